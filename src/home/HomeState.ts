@@ -1,0 +1,99 @@
+import type { ConnectivityMonitor } from '../platform/ConnectivityMonitor';
+import type { LocalNotifier } from '../platform/LocalNotifier';
+import type { Preferences } from '../platform/PreferenceStore';
+import type { PushMessaging } from '../platform/PushService';
+import type { Services } from '../platform/Services';
+import type { Subscription } from '../platform/Subscription';
+import { defaultNotificationIcon } from '../notificatoin_handle/highImportanceChannel';
+import type { Settings } from '../settings';
+import { detach } from '../utilities/errors';
+import { Observable } from '../utilities/Observable';
+
+export const pushTopics = ['ovraLotteryDueDate', 'ovraAllUser'] as const;
+
+/** Opaque light blue behind the root screen's offline notice. */
+export const homeOfflineBackdrop = 'rgba(210, 236, 255, 1)';
+
+export type HomeGate =
+  | { kind: 'waiting' }
+  | { kind: 'online'; siteUrl: string; preferences: Preferences }
+  | { kind: 'offline' };
+
+/** The root screen's state: start steps, the connectivity gate, disposal. */
+export class _HomeState extends Observable {
+  readonly siteUrl: string;
+  readonly localNotifier: LocalNotifier;
+  preferences: Preferences | undefined;
+  readonly connectionChecker: ConnectivityMonitor;
+  isConnected: boolean | undefined;
+  _listenInternetStatusChange: Subscription | undefined;
+  messaging: PushMessaging | undefined;
+
+  private disposed = false;
+
+  constructor(
+    private readonly services: Services,
+    settings: Settings,
+  ) {
+    super();
+    this.siteUrl = settings.baseUrl;
+    this.localNotifier = services.localNotifier;
+    this.connectionChecker = services.connectivity;
+  }
+
+  start(): void {
+    // Topics, in this order; a failure is reported and changes nothing here.
+    detach(async () => {
+      const messaging = this.services.push.messaging();
+      this.messaging = messaging;
+      for (const topic of pushTopics) await messaging.subscribeToTopic(topic);
+    });
+
+    detach(this.localNotifier.initialize({ android: { defaultIcon: defaultNotificationIcon } }));
+
+    this.askConnectivity();
+
+    this._listenInternetStatusChange = this.connectionChecker.onStatusChange((status) => {
+      this.setConnected(status === 'connected');
+    });
+
+    detach(async () => {
+      const preferences = await this.services.preferences.getInstance();
+      if (this.disposed) return;
+      this.preferences = preferences;
+      this.notifyListeners();
+    });
+  }
+
+  /** The offline notice's button: ask again, and take whatever the answer is. */
+  readonly reload = (): void => {
+    this.askConnectivity();
+  };
+
+  get gate(): HomeGate {
+    if (!this.preferences) return { kind: 'waiting' };
+    if (this.isConnected === undefined) return { kind: 'waiting' };
+    if (this.isConnected) {
+      return { kind: 'online', siteUrl: this.siteUrl, preferences: this.preferences };
+    }
+    return { kind: 'offline' };
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this._listenInternetStatusChange?.cancel();
+  }
+
+  private askConnectivity(): void {
+    detach(async () => {
+      this.setConnected(await this.connectionChecker.hasInternetAccess());
+    });
+  }
+
+  // The last answer to arrive wins, whether a one-shot answer or a status change.
+  private setConnected(connected: boolean): void {
+    if (this.disposed) return;
+    this.isConnected = connected;
+    this.notifyListeners();
+  }
+}

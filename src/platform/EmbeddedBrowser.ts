@@ -1,0 +1,87 @@
+import type { ComponentType } from 'react';
+
+/** What the app tells a browser it has created. */
+export interface BrowserController {
+  /** Completes when the browser has accepted the request, not when the page has loaded. */
+  loadUrl(url: string): Promise<void>;
+  reload(): Promise<void>;
+  /** The page the browser shows now; absent before anything loaded. */
+  getUrl(): Promise<string | undefined>;
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+}
+
+/** Settings fixed when the browser is created; everything else keeps the browser's default. */
+export interface WebViewSettings {
+  common: {
+    /** Every navigation waits for the app's navigation decision first. */
+    useShouldOverrideUrlLoading: boolean;
+    mediaPlaybackRequiresUserGesture: boolean;
+  };
+  android: { useHybridComposition: boolean };
+  ios: { allowsInlineMediaPlayback: boolean };
+}
+
+export interface BrowserHandlers {
+  onWebViewCreated(controller: BrowserController): void;
+}
+
+export interface PullToRefreshOptions {
+  enabled: boolean;
+  /** The indicator's colour, a CSS colour text. */
+  color: string;
+}
+
+/**
+ * The pull-to-refresh control attached to a browser: the browser calls `pulled` when the
+ * user pulls the page down; whoever finishes the reload calls `endRefreshing`.
+ */
+export class PullToRefreshController {
+  private refreshingNow = false;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    readonly options: PullToRefreshOptions,
+    private readonly onRefresh: () => void,
+  ) {}
+
+  get refreshing(): boolean {
+    return this.refreshingNow;
+  }
+
+  pulled(): void {
+    if (!this.options.enabled) return;
+    this.setRefreshing(true);
+    this.onRefresh();
+  }
+
+  async endRefreshing(): Promise<void> {
+    this.setRefreshing(false);
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private setRefreshing(value: boolean): void {
+    if (this.refreshingNow === value) return;
+    this.refreshingNow = value;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+export interface BrowserViewProps {
+  /** Loaded when the browser is created; later changes are ignored. */
+  firstUrl: string;
+  settings: WebViewSettings;
+  pullToRefresh: PullToRefreshController;
+  handlers: BrowserHandlers;
+}
+
+/** The in-app web browser. */
+export interface EmbeddedBrowser {
+  /** Mounting it creates one browser; it stays the same instance across re-renders. */
+  View: ComponentType<BrowserViewProps>;
+  setWebContentsDebuggingEnabled(enabled: boolean): Promise<void>;
+}

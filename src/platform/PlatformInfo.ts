@@ -1,0 +1,10 @@
+export type OperatingSystem = 'android' | 'ios' | 'other';
+
+/** Platform identification. */
+export interface PlatformInfo {
+  os: OperatingSystem;
+  /** The operating system's name, as it calls itself. */
+  osName: string;
+  /** The system's version text ("14", "17.4", ...). */
+  version: string;
+}

@@ -1,0 +1,36 @@
+import { systemClock } from './Clock';
+import { ConnectivityMonitor } from './ConnectivityMonitor';
+import { createEmbeddedBrowser } from './browser.native';
+import { createLineLoginService } from './line.native';
+import { createLocalNotifier } from './localNotifier.native';
+import { createPermissionRequester } from './permissions.native';
+import { createPlatformInfo } from './platformInfo.native';
+import { createPreferenceStore } from './preferences.native';
+import { createPushService } from './push.native';
+import { netInfoProbe } from './reachability.native';
+import type { Services } from './Services';
+import { createUiToolkit } from './ui.native';
+
+export interface ServiceOptions {
+  connectivityIntervalMs: number;
+}
+
+export function createServices(options: ServiceOptions): Services {
+  const clock = systemClock;
+  return {
+    platform: createPlatformInfo(),
+    clock,
+    ui: createUiToolkit(),
+    push: createPushService(),
+    localNotifier: createLocalNotifier(),
+    line: createLineLoginService(),
+    browser: createEmbeddedBrowser(),
+    connectivity: new ConnectivityMonitor(
+      netInfoProbe(clock),
+      clock,
+      options.connectivityIntervalMs,
+    ),
+    preferences: createPreferenceStore(),
+    permissions: createPermissionRequester(),
+  };
+}

@@ -1,0 +1,153 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { _HomeState, type HomeGate } from '../src/home/HomeState';
+import type { Preferences } from '../src/platform/PreferenceStore';
+import {
+  captureLog,
+  createTestKit,
+  deferred,
+  flush,
+  renderApp,
+  testConnectivityIntervalMs,
+} from './kit';
+
+type Event = 'preferences' | 'first answer' | 'status';
+
+function permutations<T>(items: T[]): T[][] {
+  if (items.length <= 1) return [items];
+  return items.flatMap((item, i) =>
+    permutations([...items.slice(0, i), ...items.slice(i + 1)]).map((rest) => [item, ...rest]),
+  );
+}
+
+// Every order of the three answers, with each connectivity answer either way.
+const interleavings = permutations<Event>(['preferences', 'first answer', 'status']).flatMap(
+  (order) =>
+    [true, false].flatMap((answer) => [true, false].map((status) => ({ order, answer, status }))),
+);
+
+describe('Home gate', () => {
+  it.each(interleavings)(
+    'after $order with answer $answer and status $status shows the latest values',
+    async ({ order, answer, status }) => {
+      const kit = createTestKit();
+      kit.reachability.manual = true;
+      const preferences = deferred<Preferences>();
+      kit.preferences.instance = { pending: preferences };
+      const home = new _HomeState(kit.services, kit.settings);
+      home.start();
+      await flush();
+      expect(home.gate.kind).toBe('waiting');
+
+      let loaded = false;
+      let connected: boolean | undefined;
+      for (const event of order) {
+        if (event === 'preferences') {
+          preferences.resolve({ getString: () => undefined });
+          loaded = true;
+        } else if (event === 'first answer') {
+          kit.reachability.answerCheck(1, answer); // the one-shot query went first
+          connected = answer;
+        } else {
+          kit.reachability.answerCheck(2, status); // the stream's first check
+          connected = status;
+        }
+        await flush();
+        const expected: HomeGate['kind'] =
+          !loaded || connected === undefined ? 'waiting' : connected ? 'online' : 'offline';
+        expect(home.gate.kind).toBe(expected);
+      }
+    },
+  );
+
+  it('keeps waiting while the preference store never answers, whatever the connectivity', async () => {
+    const kit = createTestKit();
+    kit.preferences.instance = 'never';
+    const home = new _HomeState(kit.services, kit.settings);
+    home.start();
+    await kit.clock.advance(60_000);
+    expect(home.isConnected).toBe(true);
+    expect(home.gate.kind).toBe('waiting');
+  });
+
+  it('subscribes to the topics in order and initialises local notifications', async () => {
+    const kit = createTestKit();
+    const home = new _HomeState(kit.services, kit.settings);
+    home.start();
+    await flush();
+    expect(kit.messaging.topics).toEqual(['ovraLotteryDueDate', 'ovraAllUser']);
+    expect(kit.localNotifier.initializations).toEqual([
+      { android: { defaultIcon: '@mipmap/launcher_icon2' } },
+    ]);
+  });
+
+  it('reports failed topic subscriptions and notifier initialisation and carries on', async () => {
+    const kit = createTestKit();
+    kit.messaging.topicAnswer = () => ({ error: new Error('topic refused') });
+    kit.localNotifier.initializeAnswer = { error: new Error('notifier broke') };
+    const log = captureLog();
+    const home = new _HomeState(kit.services, kit.settings);
+    home.start();
+    await flush();
+    expect(log.lines).toEqual([
+      'Unhandled asynchronous error: Error: notifier broke',
+      'Unhandled asynchronous error: Error: topic refused',
+    ]);
+    expect(home.gate.kind).toBe('online');
+    log.restore();
+  });
+
+  it('cancels its status subscription when disposed', async () => {
+    const kit = createTestKit();
+    const home = new _HomeState(kit.services, kit.settings);
+    home.start();
+    await flush();
+    home.dispose();
+    const checks = kit.reachability.checks;
+    await kit.clock.advance(5 * testConnectivityIntervalMs);
+    expect(kit.reachability.checks).toBe(checks);
+  });
+});
+
+describe('Home screen', () => {
+  const firstUrl = 'https://member.example.test/?fcmToken=TOKEN';
+
+  it('offline at start: the light blue notice; reload keeps it until the internet is back', async () => {
+    const kit = createTestKit();
+    kit.reachability.reachable = false;
+    await renderApp(kit);
+    await act(flush);
+    const notice = screen.getByTestId('offline-notice');
+    expect(StyleSheet.flatten(notice.props.style).backgroundColor).toBe('rgba(210, 236, 255, 1)');
+
+    await fireEvent.press(screen.getByRole('button', { name: 'โหลดอีกครั้ง' }));
+    await act(flush);
+    expect(screen.getByTestId('offline-notice')).toBeOnTheScreen();
+
+    kit.reachability.reachable = true;
+    await fireEvent.press(screen.getByRole('button', { name: 'โหลดอีกครั้ง' }));
+    await act(flush);
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
+    expect(kit.browser.instances.map((b) => b.props?.firstUrl)).toEqual([firstUrl]);
+  });
+
+  it('replaces the site by the notice when the connection drops, and starts afresh when it returns', async () => {
+    const kit = createTestKit();
+    await renderApp(kit);
+    await act(flush);
+    expect(kit.browser.instances).toHaveLength(1);
+
+    kit.reachability.reachable = false;
+    await act(() => kit.clock.advance(testConnectivityIntervalMs));
+    expect(screen.getByTestId('offline-notice')).toBeOnTheScreen();
+    expect(kit.browser.instances[0]?.mounted).toBe(false);
+
+    kit.reachability.reachable = true;
+    await act(() => kit.clock.advance(testConnectivityIntervalMs));
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
+    expect(kit.browser.instances).toHaveLength(2);
+    expect(kit.browser.instances[1]?.props?.firstUrl).toBe(firstUrl);
+    expect(kit.messaging.tokenRequests).toBe(2);
+  });
+});

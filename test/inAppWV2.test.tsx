@@ -1,0 +1,212 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { _InAppWV2 } from '../src/webview/InAppWV2State';
+import { InAppWV2 } from '../src/webview/InAppWV2';
+import {
+  captureLog,
+  createTestKit,
+  deferred,
+  flush,
+  renderWithApp,
+  testConnectivityIntervalMs,
+  type TestKit,
+} from './kit';
+
+const base = 'https://member.example.test/';
+const noPreferences = { getString: () => undefined };
+
+function manualKit(options: Parameters<typeof createTestKit>[0] = {}) {
+  const kit = createTestKit(options);
+  kit.reachability.manual = true;
+  const token = deferred<string | undefined>();
+  kit.messaging.token = { pending: token };
+  return { kit, token };
+}
+
+async function renderScreen(kit: TestKit) {
+  await renderWithApp(kit, <InAppWV2 siteUrl={base} preferences={noPreferences} />);
+  await act(flush);
+}
+
+describe('web view screen: waiting for the token and the first answer', () => {
+  it.each([
+    ['the token first', ['token', 'answer']],
+    ['the answer first', ['answer', 'token']],
+  ])('with %s, creates the browser once, when the later one arrives', async (_name, order) => {
+    const { kit, token } = manualKit();
+    await renderScreen(kit);
+    expect(screen.getByTestId('webview-busy')).toBeOnTheScreen();
+
+    for (const [i, step] of order.entries()) {
+      if (step === 'token') token.resolve('T0K3N');
+      else kit.reachability.answerCheck(1, true);
+      await act(flush);
+      const last = i === order.length - 1;
+      expect(kit.browser.instances).toHaveLength(last ? 1 : 0);
+    }
+    expect(kit.browser.last?.props?.firstUrl).toBe(base + '?fcmToken=T0K3N');
+
+    // Later status events and re-layouts keep the same browser.
+    kit.reachability.answerCheck(2, true);
+    await act(flush);
+    expect(kit.browser.instances).toHaveLength(1);
+  });
+
+  it('appends the token to the first URL exactly as it came', async () => {
+    const kit = createTestKit();
+    kit.messaging.token = { value: 'a:b/c?d&e=f%20 ก' };
+    await renderScreen(kit);
+    expect(kit.browser.last?.props?.firstUrl).toBe(
+      'https://member.example.test/?fcmToken=a:b/c?d&e=f%20 ก',
+    );
+  });
+
+  it('takes a status event as the first answer when the one-shot query never answers', async () => {
+    const { kit, token } = manualKit();
+    await renderScreen(kit);
+    token.resolve('T');
+    kit.reachability.answerCheck(2, true);
+    await act(flush);
+    expect(kit.browser.instances).toHaveLength(1);
+  });
+
+  it.each<[string, TestKit['messaging']['token']]>([
+    ['answers with no token', { value: undefined }],
+    ['fails', { error: new Error('no token') }],
+    ['never answers', 'never'],
+  ])('stays busy for good when the push service %s', async (_name, answer) => {
+    const kit = createTestKit();
+    kit.messaging.token = answer;
+    await renderScreen(kit);
+    await act(() => kit.clock.advance(5 * testConnectivityIntervalMs));
+    expect(screen.getByTestId('webview-busy')).toBeOnTheScreen();
+    expect(kit.browser.instances).toHaveLength(0);
+  });
+
+  it('writes its start-up log lines', async () => {
+    const kit = createTestKit();
+    kit.messaging.token = { value: 'T' };
+    const log = captureLog();
+    await renderScreen(kit);
+    expect(log.lines).toEqual(['initialUrlAfterRedirect  ' + base, 'this.fcm >>>>>T']);
+    log.restore();
+  });
+});
+
+describe('web view screen: layers', () => {
+  it('shows an empty progress bar over a new browser', async () => {
+    const kit = createTestKit();
+    await renderScreen(kit);
+    expect(screen.getByTestId('webview-progress').props.accessibilityValue.now).toBe(0);
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
+  });
+
+  it('covers the page when its first answer is offline; reload brings it back only when reachable', async () => {
+    const { kit, token } = manualKit();
+    await renderScreen(kit);
+    token.resolve('T');
+    kit.reachability.answerCheck(1, false);
+    await act(flush);
+    const notice = screen.getByTestId('offline-notice');
+    expect(StyleSheet.flatten(notice.props.style).backgroundColor).toBe(
+      `rgba(0, 0, 0, ${100 / 255})`,
+    );
+    const browser = kit.browser.last;
+
+    await fireEvent.press(screen.getByRole('button', { name: 'โหลดอีกครั้ง' }));
+    kit.reachability.answerCheck(3, false);
+    await act(flush);
+    expect(screen.getByTestId('offline-notice')).toBeOnTheScreen();
+    expect(browser?.reloads).toBe(0);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'โหลดอีกครั้ง' }));
+    kit.reachability.answerCheck(4, true);
+    await act(flush);
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
+    expect(browser?.reloads).toBe(1);
+    expect(kit.browser.instances).toHaveLength(1);
+  });
+
+  it('reloads on a connected event once the browser exists, and only records it before', async () => {
+    const { kit, token } = manualKit();
+    const state = new _InAppWV2(kit.services, base, noPreferences);
+    state.initState();
+    kit.reachability.answerCheck(2, false); // stream: disconnected
+    await flush();
+    kit.reachability.answerCheck(1, true);
+    await flush();
+    await kit.clock.advance(testConnectivityIntervalMs);
+    kit.reachability.answerCheck(3, true); // stream: connected, no browser yet
+    await flush();
+    expect(state.isConnected).toBe(true);
+
+    token.resolve('T');
+    await flush();
+    const browser = { reloads: 0, reload: async () => void (browser.reloads += 1) };
+    state.handlers.onWebViewCreated({
+      ...browser,
+      loadUrl: async () => {},
+      getUrl: async () => undefined,
+      canGoBack: async () => false,
+      goBack: async () => {},
+    });
+    expect(browser.reloads).toBe(0);
+
+    await kit.clock.advance(testConnectivityIntervalMs);
+    kit.reachability.answerCheck(4, false);
+    await kit.clock.advance(testConnectivityIntervalMs);
+    kit.reachability.answerCheck(5, true);
+    await flush();
+    expect(state.layout).toMatchObject({ kind: 'browser', offline: false });
+    expect(browser.reloads).toBe(1);
+  });
+});
+
+describe('web view screen: pull to refresh', () => {
+  it.each([
+    ['android', { reloads: 1, loads: [] }],
+    ['ios', { reloads: 0, loads: ['https://member.example.test/news'] }],
+    ['other', { reloads: 0, loads: [] }],
+  ] as const)('on %s', async (os, expected) => {
+    const kit = createTestKit({ os });
+    await renderScreen(kit);
+    const browser = kit.browser.last;
+    if (!browser) throw new Error('no browser');
+    browser.url = 'https://member.example.test/news';
+    browser.props?.pullToRefresh.pulled();
+    await act(flush);
+    expect({ reloads: browser.reloads, loads: browser.loads }).toEqual(expected);
+    expect(browser.props?.pullToRefresh.refreshing).toBe(true); // ended by the load handlers
+  });
+});
+
+describe('web view screen: discard', () => {
+  it('drops answers that come after it was discarded and stops listening', async () => {
+    const { kit, token } = manualKit();
+    const log = captureLog();
+    const view = await renderWithApp(kit, <InAppWV2 siteUrl={base} preferences={noPreferences} />);
+    await view.unmount();
+    token.resolve('LATE');
+    kit.reachability.answerCheck(1, true);
+    kit.reachability.answerCheck(2, true);
+    await kit.clock.advance(5 * testConnectivityIntervalMs);
+    expect(log.lines).toEqual(['initialUrlAfterRedirect  ' + base]);
+    expect(kit.reachability.checks).toBe(2);
+    expect(kit.messaging.listenerCount).toBe(0);
+    log.restore();
+  });
+
+  it('asks for a new token when made again', async () => {
+    const kit = createTestKit();
+    const first = await renderWithApp(kit, <InAppWV2 siteUrl={base} preferences={noPreferences} />);
+    await act(flush);
+    await first.unmount();
+    await renderScreen(kit);
+    expect(kit.messaging.tokenRequests).toBe(2);
+    expect(kit.browser.instances.map((b) => b.props?.firstUrl)).toEqual([
+      base + '?fcmToken=TOKEN',
+      base + '?fcmToken=TOKEN',
+    ]);
+  });
+});

@@ -1,0 +1,386 @@
+import { useEffect, useState, type ReactElement } from 'react';
+import { View } from 'react-native';
+
+import { ConnectivityMonitor } from '../../src/platform/ConnectivityMonitor';
+import type {
+  BrowserController,
+  BrowserViewProps,
+  EmbeddedBrowser,
+} from '../../src/platform/EmbeddedBrowser';
+import type { LineLoginService, LineScope } from '../../src/platform/LineLoginService';
+import type { LocalNotifier, NotificationChannel } from '../../src/platform/LocalNotifier';
+import type {
+  PermissionRequester,
+  RuntimePermission,
+} from '../../src/platform/PermissionRequester';
+import type { OperatingSystem, PlatformInfo } from '../../src/platform/PlatformInfo';
+import type { PreferenceStore, Preferences } from '../../src/platform/PreferenceStore';
+import type {
+  AuthorizationStatus,
+  BackgroundMessageHandler,
+  PushMessage,
+  PushMessaging,
+  PushPermissionOptions,
+  PushService,
+} from '../../src/platform/PushService';
+import type { Services } from '../../src/platform/Services';
+import { subscription } from '../../src/platform/Subscription';
+import type { UiToolkit } from '../../src/platform/UiToolkit';
+import { parseSettings, type Settings } from '../../src/settings';
+import { answer, deferred, type Answer, type Deferred } from './async';
+import { FakeClock } from './clock';
+
+/** Every platform call the fakes see, in order, for tests of sequences. */
+export type CallLog = string[];
+
+export class FakePushMessaging implements PushMessaging {
+  topics: string[] = [];
+  permissionRequests: PushPermissionOptions[] = [];
+  tokenRequests = 0;
+  topicAnswer: (topic: string) => Answer<void> = () => ({ value: undefined });
+  permission: Answer<AuthorizationStatus> = { value: 'authorized' };
+  token: Answer<string | undefined> = { value: 'TOKEN' };
+  initialMessage: Answer<PushMessage | undefined> = { value: undefined };
+  backgroundHandler: BackgroundMessageHandler | undefined;
+  private readonly messageListeners = new Set<(message: PushMessage) => void>();
+  private readonly openedListeners = new Set<(message: PushMessage) => void>();
+
+  constructor(private readonly calls: CallLog) {}
+
+  subscribeToTopic(topic: string): Promise<void> {
+    this.calls.push(`push.subscribeToTopic ${topic}`);
+    this.topics.push(topic);
+    return answer(this.topicAnswer(topic));
+  }
+
+  requestPermission(options: PushPermissionOptions): Promise<AuthorizationStatus> {
+    this.calls.push('push.requestPermission');
+    this.permissionRequests.push(options);
+    return answer(this.permission);
+  }
+
+  getToken(): Promise<string | undefined> {
+    this.calls.push('push.getToken');
+    this.tokenRequests += 1;
+    return answer(this.token);
+  }
+
+  onMessage(listener: (message: PushMessage) => void) {
+    this.messageListeners.add(listener);
+    return subscription(() => this.messageListeners.delete(listener));
+  }
+
+  onNotificationOpenedApp(listener: (message: PushMessage) => void) {
+    this.openedListeners.add(listener);
+    return subscription(() => this.openedListeners.delete(listener));
+  }
+
+  getInitialMessage(): Promise<PushMessage | undefined> {
+    this.calls.push('push.getInitialMessage');
+    return answer(this.initialMessage);
+  }
+
+  setBackgroundMessageHandler(handler: BackgroundMessageHandler): void {
+    this.backgroundHandler = handler;
+  }
+
+  get listenerCount(): number {
+    return this.messageListeners.size + this.openedListeners.size;
+  }
+
+  emitForeground(message: PushMessage): void {
+    for (const listener of [...this.messageListeners]) listener(message);
+  }
+
+  emitOpened(message: PushMessage): void {
+    for (const listener of [...this.openedListeners]) listener(message);
+  }
+}
+
+export class FakePushService implements PushService {
+  initialize: Answer<void> = { value: undefined };
+  initialized = false;
+  readonly messagingHandle: FakePushMessaging;
+
+  constructor(private readonly calls: CallLog) {
+    this.messagingHandle = new FakePushMessaging(calls);
+  }
+
+  async initializeApp(): Promise<void> {
+    this.calls.push('push.initializeApp');
+    await answer(this.initialize);
+    this.initialized = true;
+  }
+
+  messaging(): PushMessaging {
+    if (!this.initialized) throw new Error('no default app');
+    return this.messagingHandle;
+  }
+}
+
+export class FakeLocalNotifier implements LocalNotifier {
+  channels: NotificationChannel[] = [];
+  initializations: unknown[] = [];
+  channelAnswer: Answer<void> = { value: undefined };
+  initializeAnswer: Answer<void> = { value: undefined };
+
+  constructor(
+    private readonly calls: CallLog,
+    private readonly os: OperatingSystem,
+  ) {}
+
+  android() {
+    if (this.os !== 'android') return undefined;
+    return {
+      createNotificationChannel: (channel: NotificationChannel) => {
+        this.calls.push(`notifier.createChannel ${channel.id}`);
+        this.channels.push(channel);
+        return answer(this.channelAnswer);
+      },
+    };
+  }
+
+  initialize(settings: unknown): Promise<void> {
+    this.calls.push('notifier.initialize');
+    this.initializations.push(settings);
+    return answer(this.initializeAnswer);
+  }
+}
+
+export class FakeLineLoginService implements LineLoginService {
+  setups: { channelId: string; universalLinkUrl?: string }[] = [];
+  setupAnswer: Answer<void> = { value: undefined };
+
+  constructor(private readonly calls: CallLog) {}
+
+  setup(options: { channelId: string; universalLinkUrl?: string }): Promise<void> {
+    this.calls.push('line.setup');
+    this.setups.push(options);
+    return answer(this.setupAnswer);
+  }
+
+  login(_scopes: readonly LineScope[]): Promise<void> {
+    return Promise.reject(new Error('not scripted'));
+  }
+
+  getFriendshipStatus(): Promise<{ friendFlag: boolean }> {
+    return Promise.reject(new Error('not scripted'));
+  }
+
+  getCurrentAccessToken(): Promise<string | undefined> {
+    return Promise.reject(new Error('not scripted'));
+  }
+
+  getProfile(): Promise<void> {
+    return Promise.reject(new Error('not scripted'));
+  }
+}
+
+/** One browser that was created, with what the app told it. */
+export class FakeBrowserInstance implements BrowserController {
+  loads: string[] = [];
+  reloads = 0;
+  url: string | undefined;
+  backHistory = false;
+  mounted = true;
+
+  constructor(readonly props?: BrowserViewProps) {}
+
+  async loadUrl(url: string): Promise<void> {
+    this.loads.push(url);
+  }
+
+  async reload(): Promise<void> {
+    this.reloads += 1;
+  }
+
+  async getUrl(): Promise<string | undefined> {
+    return this.url;
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.backHistory;
+  }
+
+  async goBack(): Promise<void> {}
+}
+
+export class FakeEmbeddedBrowser implements EmbeddedBrowser {
+  instances: FakeBrowserInstance[] = [];
+  debugging: boolean[] = [];
+  debuggingAnswer: Answer<void> = { value: undefined };
+
+  constructor(private readonly calls: CallLog) {}
+
+  get last(): FakeBrowserInstance | undefined {
+    return this.instances[this.instances.length - 1];
+  }
+
+  readonly View = fakeBrowserView(this);
+
+  setWebContentsDebuggingEnabled(enabled: boolean): Promise<void> {
+    this.calls.push(`browser.setWebContentsDebuggingEnabled ${enabled}`);
+    this.debugging.push(enabled);
+    return answer(this.debuggingAnswer);
+  }
+}
+
+function fakeBrowserView(owner: FakeEmbeddedBrowser) {
+  return function FakeBrowserView(props: BrowserViewProps): ReactElement {
+    const [instance] = useState(() => new FakeBrowserInstance(props));
+    useEffect(() => {
+      owner.instances.push(instance);
+      props.handlers.onWebViewCreated(instance);
+      return () => {
+        instance.mounted = false;
+      };
+      // Like a real browser: created once, later props do not recreate it.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [instance]);
+    return <View testID="fake-browser" accessibilityHint={props.firstUrl} />;
+  };
+}
+
+/** The reachability probe behind the connectivity monitor: answers as the test says. */
+export class FakeReachability {
+  reachable = true;
+  checks = 0;
+  /** When set, every check waits for the test to settle it. */
+  manual = false;
+  private waiting = new Map<number, Deferred<boolean>>();
+
+  readonly probe = (): Promise<boolean> => {
+    this.checks += 1;
+    if (!this.manual) return Promise.resolve(this.reachable);
+    const pending = deferred<boolean>();
+    this.waiting.set(this.checks, pending);
+    return pending.promise;
+  };
+
+  /** Settles the oldest waiting check. */
+  answerNext(reachable: boolean): void {
+    const oldest = Math.min(...this.waiting.keys());
+    this.answerCheck(oldest, reachable);
+  }
+
+  /** Settles check number `n`, counted from 1. */
+  answerCheck(n: number, reachable: boolean): void {
+    const check = this.waiting.get(n);
+    if (!check) throw new Error(`reachability check ${n} is not waiting`);
+    this.waiting.delete(n);
+    check.resolve(reachable);
+  }
+
+  get waitingChecks(): number {
+    return this.waiting.size;
+  }
+}
+
+export class FakePreferenceStore implements PreferenceStore {
+  values: Record<string, string> = {};
+  instance: Answer<Preferences> | undefined;
+
+  getInstance(): Promise<Preferences> {
+    const values = this.values;
+    return answer(this.instance ?? { value: { getString: (key) => values[key] } });
+  }
+}
+
+export class FakePermissionRequester implements PermissionRequester {
+  requests: RuntimePermission[][] = [];
+  result: Answer<void> = { value: undefined };
+
+  constructor(private readonly calls: CallLog) {}
+
+  request(permissions: readonly RuntimePermission[]): Promise<void> {
+    this.calls.push(`permissions.request ${permissions.join(',')}`);
+    this.requests.push([...permissions]);
+    return answer(this.result);
+  }
+}
+
+export class FakeUi implements UiToolkit {
+  root: ReactElement | undefined;
+
+  constructor(private readonly calls: CallLog) {}
+
+  ensureInitialized(): void {
+    this.calls.push('ui.ensureInitialized');
+  }
+
+  runApp(root: ReactElement): void {
+    this.calls.push('ui.runApp');
+    this.root = root;
+  }
+}
+
+export interface TestKitOptions {
+  os?: OperatingSystem;
+  version?: string;
+  env?: Record<string, string>;
+}
+
+export interface TestKit {
+  services: Services;
+  settings: Settings;
+  calls: CallLog;
+  clock: FakeClock;
+  platform: PlatformInfo;
+  ui: FakeUi;
+  push: FakePushService;
+  messaging: FakePushMessaging;
+  localNotifier: FakeLocalNotifier;
+  line: FakeLineLoginService;
+  browser: FakeEmbeddedBrowser;
+  reachability: FakeReachability;
+  preferences: FakePreferenceStore;
+  permissions: FakePermissionRequester;
+}
+
+export const testConnectivityIntervalMs = 10_000;
+
+/** A services record made of programmable fakes. The push service starts initialised. */
+export function createTestKit(options: TestKitOptions = {}): TestKit {
+  const os = options.os ?? 'android';
+  const calls: CallLog = [];
+  const clock = new FakeClock();
+  const platform: PlatformInfo = {
+    os,
+    osName: os,
+    version: options.version ?? (os === 'ios' ? '17.4' : '34'),
+  };
+  const push = new FakePushService(calls);
+  push.initialized = true;
+  const reachability = new FakeReachability();
+  const kit: Omit<TestKit, 'services' | 'settings'> = {
+    calls,
+    clock,
+    platform,
+    ui: new FakeUi(calls),
+    push,
+    messaging: push.messagingHandle,
+    localNotifier: new FakeLocalNotifier(calls, os),
+    line: new FakeLineLoginService(calls),
+    browser: new FakeEmbeddedBrowser(calls),
+    reachability,
+    preferences: new FakePreferenceStore(),
+    permissions: new FakePermissionRequester(calls),
+  };
+  const services: Services = {
+    platform,
+    clock,
+    ui: kit.ui,
+    push,
+    localNotifier: kit.localNotifier,
+    line: kit.line,
+    browser: kit.browser,
+    connectivity: new ConnectivityMonitor(reachability.probe, clock, testConnectivityIntervalMs),
+    preferences: kit.preferences,
+    permissions: kit.permissions,
+  };
+  const settings = parseSettings({
+    env: { APP_BASE_URL: 'https://member.example.test/', ...options.env },
+    isDevelopmentBuild: true,
+  });
+  return { ...kit, services, settings };
+}

@@ -1,0 +1,5 @@
+export * from './async';
+export * from './clock';
+export * from './fakes';
+export * from './log';
+export * from './render';

@@ -1,0 +1,48 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { showMyDialog, updateConnectivity } from '../src/webview/offlineNotice';
+import { FakeBrowserInstance, flush } from './kit';
+
+describe('offline notice', () => {
+  it('shows the Thai title, message and button and runs the action on each press', async () => {
+    const action = jest.fn();
+    await render(showMyDialog(action));
+    expect(screen.getByText('พบเหตุขัดข้อง')).toBeOnTheScreen();
+    expect(screen.getByText('กรุณาเชื่อมต่ออินเตอร์เน็ท')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'โหลดอีกครั้ง' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'โหลดอีกครั้ง' }));
+    expect(action).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['the default, black at alpha 100', undefined, 'rgba(0, 0, 0, 0.39215686274509803)'],
+    ['a caller colour', 'rgba(210, 236, 255, 1)', 'rgba(210, 236, 255, 1)'],
+  ])('fills its area with %s', async (_name, given, expected) => {
+    await render(showMyDialog(() => {}, given));
+    const style = StyleSheet.flatten(screen.getByTestId('offline-notice').props.style);
+    expect(style.backgroundColor).toBe(expected);
+    expect(style.position).toBe('absolute');
+  });
+});
+
+describe('updateConnectivity', () => {
+  it('reloads the page when connected and a browser exists', async () => {
+    const browser = new FakeBrowserInstance();
+    expect(updateConnectivity('connected', browser)).toBe(true);
+    await flush();
+    expect(browser.reloads).toBe(1);
+  });
+
+  it.each([
+    ['connected without a browser', 'connected', true],
+    ['disconnected', 'disconnected', false],
+    ['an unknown status', 'none', undefined],
+  ])('%s', async (_name, status, expected) => {
+    const browser = new FakeBrowserInstance();
+    const withBrowser = status === 'connected' ? undefined : browser;
+    expect(updateConnectivity(status, withBrowser)).toBe(expected);
+    await flush();
+    expect(browser.reloads).toBe(0);
+  });
+});

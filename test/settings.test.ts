@@ -1,0 +1,75 @@
+import { parseSettings, SettingsError } from '../src/settings';
+
+const productionEnv = {
+  APP_ENVIRONMENT: 'production',
+  APP_BASE_URL: 'https://member.shop.example/',
+  APP_LINE_CHANNEL_ID: '1657000000',
+  APP_CONFIG_HOST: 'https://api.shop.example',
+  APP_PLAY_STORE_HOST: 'https://play.google.com',
+  APP_APP_STORE_LOOKUP_HOST: 'https://itunes.apple.com',
+  APP_OFFICIAL_ACCOUNT_ID: 'shop',
+  APP_LEGACY_LINE_ID: 'shopold',
+  APP_FACEBOOK_PAGE_NAME: 'shop',
+  APP_MESSENGER_NAME: 'shop',
+  APP_MESSENGER_PAGE_ID: '123456789012345',
+  APP_FACEBOOK_PAGE_ID: '543210987654321',
+  APP_HOTLINE_NUMBER_1: '0812345678',
+  APP_HOTLINE_NUMBER_2: '0898765432',
+  APP_YOUTUBE_CHANNEL_ID: 'UC0123456789abcdefABCDEF',
+};
+
+describe('settings', () => {
+  it('run out of the box in development against the local demo back end', () => {
+    const settings = parseSettings({ env: {}, isDevelopmentBuild: true });
+    expect(settings).toMatchObject({
+      environment: 'development',
+      baseUrl: 'http://127.0.0.1:8088/site/',
+      configHost: 'http://127.0.0.1:8088',
+      webContentsDebugging: true,
+      connectivityIntervalMs: 10_000,
+    });
+    expect(settings.lineChannelId).toMatch(/^\d{10}$/);
+  });
+
+  it('take every given value in production', () => {
+    const settings = parseSettings({ env: productionEnv, isDevelopmentBuild: false });
+    expect(settings.baseUrl).toBe('https://member.shop.example/');
+    expect(settings.externalLinks.hotlineNumber2).toBe('0898765432');
+    expect(settings.externalLinks.lineWebBase).toBe('https://line.me');
+    expect(settings.webContentsDebugging).toBe(false);
+  });
+
+  it('treat a release build without an environment as production', () => {
+    expect(() => parseSettings({ env: {}, isDevelopmentBuild: false })).toThrow(
+      'Setting baseUrl (APP_BASE_URL) is required in a production build',
+    );
+  });
+
+  it.each([
+    ['baseUrl', { APP_BASE_URL: 'https://member.shop.example' }, 'must end with "/"'],
+    ['baseUrl', { APP_BASE_URL: 'member.shop.example/' }, 'must be an absolute URL'],
+    ['baseUrl', { APP_BASE_URL: 'http://member.shop.example/' }, 'must use https'],
+    ['baseUrl', { APP_BASE_URL: 'https://member.shop.example/?a=1/' }, 'must have no query'],
+    ['lineChannelId', { APP_LINE_CHANNEL_ID: '165700000' }, 'ten decimal digits'],
+    ['lineChannelId', { APP_LINE_CHANNEL_ID: '16570000001' }, 'ten decimal digits'],
+    ['configHost', { APP_CONFIG_HOST: 'https://api.shop.example/' }, 'without a trailing "/"'],
+    ['hotlineNumber1', { APP_HOTLINE_NUMBER_1: '1812345678' }, 'beginning with 0'],
+    ['officialAccountId', { APP_OFFICIAL_ACCOUNT_ID: '' }, 'is required'],
+    ['environment', { APP_ENVIRONMENT: 'staging' }, 'development, preview or production'],
+  ])('refuse a bad %s and name it', (setting, override, problem) => {
+    let thrown: unknown;
+    try {
+      parseSettings({ env: { ...productionEnv, ...override }, isDevelopmentBuild: false });
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(SettingsError);
+    expect((thrown as SettingsError).setting).toBe(setting);
+    expect((thrown as Error).message).toContain(problem);
+  });
+
+  it('allow plain http outside production only', () => {
+    const env = { APP_BASE_URL: 'http://127.0.0.1:8088/site/', APP_ENVIRONMENT: 'preview' };
+    expect(parseSettings({ env, isDevelopmentBuild: false }).baseUrl).toBe(env.APP_BASE_URL);
+  });
+});

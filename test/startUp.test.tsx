@@ -1,0 +1,162 @@
+import { Text } from 'react-native';
+
+import { startUp } from '../src/main/startUp';
+import { createTestKit, deferred, flush, captureLog, type TestKit } from './kit';
+
+const root = () => <Text>root</Text>;
+
+async function run(kit: TestKit) {
+  const log = captureLog();
+  const result = startUp(kit.services, kit.settings, root).then(
+    () => 'done',
+    (error: unknown) => error,
+  );
+  await flush();
+  log.restore();
+  return { lines: log.lines, result: await result };
+}
+
+describe('start-up', () => {
+  it('brings up the services in order on Android and shows the root last', async () => {
+    const kit = createTestKit({ os: 'android' });
+    kit.push.initialized = false;
+    const { lines, result } = await run(kit);
+    expect(result).toBe('done');
+    expect(kit.calls).toEqual([
+      'ui.ensureInitialized',
+      'push.initializeApp',
+      'notifier.createChannel high_importance_channel',
+      'line.setup',
+      'browser.setWebContentsDebuggingEnabled true',
+      'push.requestPermission',
+      'permissions.request camera,storage,photos',
+      'ui.runApp',
+    ]);
+    expect(kit.localNotifier.channels).toEqual([
+      {
+        id: 'high_importance_channel',
+        name: 'High Importance Notifications',
+        description: 'This channel is used for important notifications.',
+        importance: 4,
+        showBadge: true,
+        playSound: true,
+        enableVibration: true,
+        enableLights: false,
+      },
+    ]);
+    expect(kit.line.setups).toEqual([{ channelId: kit.settings.lineChannelId }]);
+    expect(kit.messaging.permissionRequests).toEqual([
+      {
+        alert: true,
+        badge: true,
+        sound: true,
+        announcement: false,
+        carPlay: false,
+        criticalAlert: false,
+        provisional: false,
+      },
+    ]);
+    expect(lines).toEqual(['LineSDK Prepared', 'User granted permission']);
+  });
+
+  it('skips the channel and the debugging switch on iOS', async () => {
+    const kit = createTestKit({ os: 'ios' });
+    kit.messaging.permission = { value: 'provisional' };
+    const { lines } = await run(kit);
+    expect(kit.calls).toEqual([
+      'ui.ensureInitialized',
+      'push.initializeApp',
+      'line.setup',
+      'push.requestPermission',
+      'permissions.request camera,storage,photos',
+      'ui.runApp',
+    ]);
+    expect(lines).toEqual(['LineSDK Prepared', 'User granted provisional permission']);
+  });
+
+  it.each(['denied', 'notDetermined'] as const)(
+    'shows the root after the push permission is %s and the others declined',
+    async (status) => {
+      const kit = createTestKit();
+      kit.messaging.permission = { value: status };
+      const { lines } = await run(kit);
+      expect(lines).toContain('User declined or has not accepted permission');
+      expect(kit.ui.root).toBeDefined();
+    },
+  );
+
+  it('waits for each waited step before the next one starts', async () => {
+    const kit = createTestKit();
+    const channel = deferred<void>();
+    kit.localNotifier.channelAnswer = { pending: channel };
+    const started = startUp(kit.services, kit.settings, root);
+    await flush();
+    expect(kit.calls).toEqual([
+      'ui.ensureInitialized',
+      'push.initializeApp',
+      'notifier.createChannel high_importance_channel',
+    ]);
+    channel.resolve();
+    await started;
+    expect(kit.calls.at(-1)).toBe('ui.runApp');
+  });
+
+  it('does not wait for LINE, and logs its set-up whenever it finishes', async () => {
+    const kit = createTestKit();
+    const setup = deferred<void>();
+    kit.line.setupAnswer = { pending: setup };
+    const log = captureLog();
+    await startUp(kit.services, kit.settings, root);
+    expect(kit.ui.root).toBeDefined();
+    expect(log.lines).not.toContain('LineSDK Prepared');
+    setup.resolve();
+    await flush();
+    expect(log.lines.at(-1)).toBe('LineSDK Prepared');
+    log.restore();
+  });
+
+  it('reports a failed LINE set-up and goes on without its line', async () => {
+    const kit = createTestKit();
+    kit.line.setupAnswer = { error: new Error('no LINE app') };
+    const { lines, result } = await run(kit);
+    expect(result).toBe('done');
+    expect(lines).not.toContain('LineSDK Prepared');
+    expect(lines).toContain('Unhandled asynchronous error: Error: no LINE app');
+  });
+
+  it.each<[string, (kit: TestKit) => void, string]>([
+    [
+      'push initialisation',
+      (kit) => (kit.push.initialize = { error: new Error('x') }),
+      'push.initializeApp',
+    ],
+    [
+      'the channel',
+      (kit) => (kit.localNotifier.channelAnswer = { error: new Error('x') }),
+      'notifier.createChannel high_importance_channel',
+    ],
+    [
+      'the debugging switch',
+      (kit) => (kit.browser.debuggingAnswer = { error: new Error('x') }),
+      'browser.setWebContentsDebuggingEnabled true',
+    ],
+    [
+      'the push permission',
+      (kit) => (kit.messaging.permission = { error: new Error('x') }),
+      'push.requestPermission',
+    ],
+    [
+      'the run-time permissions',
+      (kit) => (kit.permissions.result = { error: new Error('x') }),
+      'permissions.request camera,storage,photos',
+    ],
+  ])('stops at a failure of %s without showing the root', async (_name, breakIt, lastCall) => {
+    const kit = createTestKit();
+    kit.push.initialized = false;
+    breakIt(kit);
+    const { result } = await run(kit);
+    expect(result).toEqual(new Error('x'));
+    expect(kit.calls.filter((call) => call !== 'line.setup').at(-1)).toBe(lastCall);
+    expect(kit.ui.root).toBeUndefined();
+  });
+});
