@@ -8,6 +8,9 @@ const appEnv = Object.fromEntries(
   ),
 );
 
+// The web preview serves the app under a path of the demo back end's origin.
+const webBasePath = process.env.WEB_BASE_PATH;
+
 const googleServicesFile = process.env.GOOGLE_SERVICES_FILE;
 const googleServiceInfoPlist = process.env.GOOGLE_SERVICE_INFO_PLIST;
 
@@ -41,5 +44,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     '@xmartlabs/react-native-line',
     ...firebasePlugins,
   ],
+  ...(webBasePath ? { experiments: { baseUrl: webBasePath } } : {}),
   extra: { env: appEnv },
 });

@@ -37,6 +37,8 @@ export interface Settings {
   webContentsDebugging: boolean;
   /** How often the connectivity monitor re-checks while somebody listens. */
   connectivityIntervalMs: number;
+  /** Which phone the web preview acts as, so that that platform's code paths run. */
+  previewPlatform: 'android' | 'ios';
 }
 
 export class SettingsError extends Error {
@@ -134,6 +136,11 @@ const definitions = {
     check: matching(/^[A-Za-z0-9_-]{24}$/, '24 letters, digits, "_" or "-"'),
     demo: 'UCdemoShopChannel0000000',
   },
+  previewPlatform: {
+    check: matching(/^(android|ios)$/, 'android or ios'),
+    demo: 'android',
+    fixed: true,
+  },
   connectivityIntervalMs: {
     check: matching(/^[1-9]\d{2,5}$/, 'a whole number of milliseconds from 100 to 999999'),
     demo: '10000',
@@ -194,6 +201,7 @@ export function parseSettings({ env, isDevelopmentBuild }: SettingsSource): Sett
     },
     webContentsDebugging: isDevelopmentBuild,
     connectivityIntervalMs: Number(value('connectivityIntervalMs')),
+    previewPlatform: value('previewPlatform') === 'ios' ? 'ios' : 'android',
   };
 }
 

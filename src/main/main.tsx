@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { buildEnv } from '../platform/appConfig';
 import { createServices } from '../platform/createServices';
+import { createUiToolkit } from '../platform/ui';
 import { parseSettings, type Settings } from '../settings';
 import { errorText, reportError } from '../utilities/errors';
 import { AppRoot } from './AppRoot';
@@ -14,12 +15,12 @@ export function main(): void {
     settings = parseSettings({ env: buildEnv(), isDevelopmentBuild: __DEV__ });
   } catch (error) {
     reportError(error);
-    const services = createServices({ connectivityIntervalMs: 10_000 });
-    services.ui.ensureInitialized();
-    services.ui.runApp(<StartUpFailed error={error} />);
+    const ui = createUiToolkit();
+    ui.ensureInitialized();
+    ui.runApp(<StartUpFailed error={error} />);
     return;
   }
-  const services = createServices({ connectivityIntervalMs: settings.connectivityIntervalMs });
+  const services = createServices(settings);
   startUp(services, settings, () => <AppRoot environment={{ services, settings }} />).catch(
     (error: unknown) => {
       reportError(error);

@@ -22,8 +22,32 @@ export interface WebViewSettings {
   ios: { allowsInlineMediaPlayback: boolean };
 }
 
+/** The answer to whether a navigation may go on. */
+export type NavigationDecision = 'allow' | 'cancel';
+
+export interface ConsoleMessage {
+  message: string;
+  /** 0 tip, 1 log, 2 warning, 3 error, 4 debug. */
+  messageLevel: number;
+}
+
+/**
+ * The browser's events. Only the creation event is required; the browser reports the
+ * others to whichever handlers are given.
+ */
 export interface BrowserHandlers {
   onWebViewCreated(controller: BrowserController): void;
+  onLoadStart?(controller: BrowserController, url: string | undefined): void;
+  onLoadStop?(controller: BrowserController, url: string | undefined): void;
+  onLoadError?(controller: BrowserController, url: string, code: number, message: string): void;
+  onProgressChanged?(controller: BrowserController, progress: number): void;
+  onConsoleMessage?(controller: BrowserController, message: ConsoleMessage): void;
+  onUpdateVisitedHistory?(controller: BrowserController, url: string, isReload: boolean): void;
+  /**
+   * Must answer at once: the browser cannot wait for a promise. Side effects of the
+   * decision run afterwards.
+   */
+  shouldOverrideUrlLoading?(controller: BrowserController, url: string): NavigationDecision;
 }
 
 export interface PullToRefreshOptions {

@@ -1,6 +1,7 @@
 import type { Clock } from './Clock';
 import type { ConnectivityMonitor } from './ConnectivityMonitor';
 import type { EmbeddedBrowser } from './EmbeddedBrowser';
+import type { ExternalLauncher } from './ExternalLauncher';
 import type { LineLoginService } from './LineLoginService';
 import type { LocalNotifier } from './LocalNotifier';
 import type { PermissionRequester } from './PermissionRequester';
@@ -21,4 +22,5 @@ export interface Services {
   connectivity: ConnectivityMonitor;
   preferences: PreferenceStore;
   permissions: PermissionRequester;
+  launcher: ExternalLauncher;
 }

@@ -1,8 +1,12 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 import { WebView } from 'react-native-webview';
-import type { WebViewNativeEvent } from 'react-native-webview/lib/WebViewTypes';
+import type {
+  ShouldStartLoadRequest,
+  WebViewNativeEvent,
+} from 'react-native-webview/lib/WebViewTypes';
 
+import { reportError } from '../utilities/errors';
 import type { BrowserController, BrowserViewProps, EmbeddedBrowser } from './EmbeddedBrowser';
 
 let debuggingEnabled = false;
@@ -11,11 +15,14 @@ interface Source {
   uri: string;
 }
 
-function BrowserView({ firstUrl, settings, pullToRefresh, handlers }: BrowserViewProps) {
+function BrowserView(props: BrowserViewProps) {
+  const { pullToRefresh } = props;
   const webView = useRef<WebView>(null);
   // The first request and the settings count only when the browser is created.
-  const [initial] = useState(() => ({ firstUrl, settings, handlers }));
+  const [initial] = useState(() => props);
+  const { handlers } = initial;
   const [source, setSource] = useState<Source>({ uri: initial.firstUrl });
+  const sourceUri = useRef(initial.firstUrl);
   const navigation = useRef<{ url: string | undefined; canGoBack: boolean }>({
     url: undefined,
     canGoBack: false,
@@ -25,10 +32,12 @@ function BrowserView({ firstUrl, settings, pullToRefresh, handlers }: BrowserVie
     () => ({
       async loadUrl(url) {
         // Setting the same source again is a no-op for the library; reload then.
-        setSource((current) => {
-          if (current.uri === url) webView.current?.reload();
-          return current.uri === url ? current : { uri: url };
-        });
+        if (sourceUri.current === url) {
+          webView.current?.reload();
+        } else {
+          sourceUri.current = url;
+          setSource({ uri: url });
+        }
       },
       async reload() {
         webView.current?.reload();
@@ -47,11 +56,22 @@ function BrowserView({ firstUrl, settings, pullToRefresh, handlers }: BrowserVie
   );
 
   useEffect(() => {
-    initial.handlers.onWebViewCreated(controller);
-  }, [controller, initial]);
+    handlers.onWebViewCreated(controller);
+  }, [controller, handlers]);
 
   const track = (event: WebViewNativeEvent) => {
     navigation.current = { url: event.url, canGoBack: event.canGoBack };
+  };
+
+  // The library needs its answer at once; a decision that throws cancels and is reported.
+  const decide = (request: ShouldStartLoadRequest): boolean => {
+    if (!handlers.shouldOverrideUrlLoading) return true;
+    try {
+      return handlers.shouldOverrideUrlLoading(controller, request.url) === 'allow';
+    } catch (error) {
+      reportError(error);
+      return false;
+    }
   };
 
   return (
@@ -65,8 +85,23 @@ function BrowserView({ firstUrl, settings, pullToRefresh, handlers }: BrowserVie
       allowsInlineMediaPlayback={initial.settings.ios.allowsInlineMediaPlayback}
       webviewDebuggingEnabled={debuggingEnabled}
       pullToRefreshEnabled={Platform.OS === 'ios' && pullToRefresh.options.enabled}
+      onShouldStartLoadWithRequest={decide}
       onNavigationStateChange={track}
-      onLoadEnd={(event) => track(event.nativeEvent)}
+      onLoadStart={(event) => {
+        track(event.nativeEvent);
+        handlers.onLoadStart?.(controller, event.nativeEvent.url);
+      }}
+      onLoadEnd={(event) => {
+        track(event.nativeEvent);
+        handlers.onLoadStop?.(controller, event.nativeEvent.url);
+      }}
+      onError={(event) => {
+        const { url, code, description } = event.nativeEvent;
+        handlers.onLoadError?.(controller, url, code, description);
+      }}
+      onLoadProgress={(event) =>
+        handlers.onProgressChanged?.(controller, Math.round(event.nativeEvent.progress * 100))
+      }
       style={{ flex: 1, backgroundColor: 'transparent' }}
     />
   );

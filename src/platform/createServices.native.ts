@@ -1,6 +1,7 @@
 import { systemClock } from './Clock';
 import { ConnectivityMonitor } from './ConnectivityMonitor';
 import { createEmbeddedBrowser } from './browser.native';
+import { createExternalLauncher } from './launcher.native';
 import { createLineLoginService } from './line.native';
 import { createLocalNotifier } from './localNotifier.native';
 import { createPermissionRequester } from './permissions.native';
@@ -11,11 +12,9 @@ import { netInfoProbe } from './reachability.native';
 import type { Services } from './Services';
 import { createUiToolkit } from './ui.native';
 
-export interface ServiceOptions {
-  connectivityIntervalMs: number;
-}
+import type { Settings } from '../settings';
 
-export function createServices(options: ServiceOptions): Services {
+export function createServices(settings: Settings): Services {
   const clock = systemClock;
   return {
     platform: createPlatformInfo(),
@@ -28,9 +27,10 @@ export function createServices(options: ServiceOptions): Services {
     connectivity: new ConnectivityMonitor(
       netInfoProbe(clock),
       clock,
-      options.connectivityIntervalMs,
+      settings.connectivityIntervalMs,
     ),
     preferences: createPreferenceStore(),
     permissions: createPermissionRequester(),
+    launcher: createExternalLauncher(),
   };
 }

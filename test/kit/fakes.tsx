@@ -7,6 +7,7 @@ import type {
   BrowserViewProps,
   EmbeddedBrowser,
 } from '../../src/platform/EmbeddedBrowser';
+import type { ExternalLauncher, LaunchMode } from '../../src/platform/ExternalLauncher';
 import type { LineLoginService, LineScope } from '../../src/platform/LineLoginService';
 import type { LocalNotifier, NotificationChannel } from '../../src/platform/LocalNotifier';
 import type {
@@ -299,6 +300,26 @@ export class FakePermissionRequester implements PermissionRequester {
   }
 }
 
+/** Records what it is asked to open; `answers` says per URL whether an app takes it. */
+export class FakeExternalLauncher implements ExternalLauncher {
+  opened: { url: string; mode: LaunchMode }[] = [];
+  answers = new Map<string, Answer<boolean>>();
+  closes = 0;
+
+  canOpen(url: string): Promise<boolean> {
+    return answer(this.answers.get(url) ?? { value: true });
+  }
+
+  open(url: string, mode: LaunchMode): Promise<boolean> {
+    this.opened.push({ url, mode });
+    return answer(this.answers.get(url) ?? { value: true });
+  }
+
+  async closeInAppBrowser(): Promise<void> {
+    this.closes += 1;
+  }
+}
+
 export class FakeUi implements UiToolkit {
   root: ReactElement | undefined;
 
@@ -335,6 +356,7 @@ export interface TestKit {
   reachability: FakeReachability;
   preferences: FakePreferenceStore;
   permissions: FakePermissionRequester;
+  launcher: FakeExternalLauncher;
 }
 
 export const testConnectivityIntervalMs = 10_000;
@@ -365,6 +387,7 @@ export function createTestKit(options: TestKitOptions = {}): TestKit {
     reachability,
     preferences: new FakePreferenceStore(),
     permissions: new FakePermissionRequester(calls),
+    launcher: new FakeExternalLauncher(),
   };
   const services: Services = {
     platform,
@@ -377,6 +400,7 @@ export function createTestKit(options: TestKitOptions = {}): TestKit {
     connectivity: new ConnectivityMonitor(reachability.probe, clock, testConnectivityIntervalMs),
     preferences: kit.preferences,
     permissions: kit.permissions,
+    launcher: kit.launcher,
   };
   const settings = parseSettings({
     env: { APP_BASE_URL: 'https://member.example.test/', ...options.env },

@@ -1,0 +1,17 @@
+import { demoPost } from './demo.web';
+import type { LocalNotifier, NotificationChannel } from './LocalNotifier';
+import type { OperatingSystem } from './PlatformInfo';
+
+// Acting as an Android phone, the preview has channels too; the demo back end keeps them.
+export function createLocalNotifier(os: OperatingSystem): LocalNotifier {
+  return {
+    android: () =>
+      os === 'android'
+        ? {
+            createNotificationChannel: (channel: NotificationChannel) =>
+              demoPost('/__demo/app/channels', channel),
+          }
+        : undefined,
+    async initialize() {},
+  };
+}

@@ -1,0 +1,88 @@
+import { reportError } from '../utilities/errors';
+import { demoGet, demoPost, demoUrl } from './demo.web';
+import type {
+  BackgroundMessageHandler,
+  PushMessage,
+  PushMessaging,
+  PushService,
+} from './PushService';
+import { subscription } from './Subscription';
+
+type StreamKind = 'foreground' | 'opened';
+
+// Messages come from the demo back end as server-sent events, one event type per stream.
+class DemoMessaging implements PushMessaging {
+  private source: EventSource | undefined;
+  private readonly listeners: Record<StreamKind, Set<(message: PushMessage) => void>> = {
+    foreground: new Set(),
+    opened: new Set(),
+  };
+
+  subscribeToTopic(topic: string): Promise<void> {
+    return demoPost('/__demo/app/topics', { topic });
+  }
+
+  async requestPermission() {
+    return 'authorized' as const;
+  }
+
+  async getToken(): Promise<string | undefined> {
+    const { token } = await demoGet<{ token: string | null }>('/__demo/app/token');
+    return token ?? undefined;
+  }
+
+  onMessage(listener: (message: PushMessage) => void) {
+    return this.listen('foreground', listener);
+  }
+
+  onNotificationOpenedApp(listener: (message: PushMessage) => void) {
+    return this.listen('opened', listener);
+  }
+
+  async getInitialMessage(): Promise<PushMessage | undefined> {
+    const { message } = await demoGet<{ message: PushMessage | null }>('/__demo/app/launch');
+    return message ?? undefined;
+  }
+
+  // A page has no background: nothing ever calls this handler in the preview.
+  setBackgroundMessageHandler(_handler: BackgroundMessageHandler): void {}
+
+  private listen(kind: StreamKind, listener: (message: PushMessage) => void) {
+    this.listeners[kind].add(listener);
+    this.open();
+    return subscription(() => this.listeners[kind].delete(listener));
+  }
+
+  private open(): void {
+    if (this.source) return;
+    const source = new EventSource(demoUrl('/__demo/app/events'));
+    for (const kind of ['foreground', 'opened'] as const) {
+      source.addEventListener(kind, (event) => {
+        let message: PushMessage;
+        try {
+          message = JSON.parse((event as MessageEvent<string>).data) as PushMessage;
+        } catch (error) {
+          reportError(error);
+          return;
+        }
+        for (const listener of [...this.listeners[kind]]) listener(message);
+      });
+    }
+    this.source = source;
+  }
+}
+
+export function createPushService(): PushService {
+  let messaging: DemoMessaging | undefined;
+  let initialized = false;
+  return {
+    async initializeApp() {
+      initialized = true;
+    },
+    messaging() {
+      if (!initialized) throw new Error('Firebase has no default app');
+      messaging ??= new DemoMessaging();
+      return messaging;
+    },
+  };
+}
