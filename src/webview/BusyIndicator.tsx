@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet } from 'react-native';
 
 /** A white arc turning on a red track, stroke width 4. */
 export function BusyIndicator({ testID }: { testID?: string }) {
@@ -10,7 +10,7 @@ export function BusyIndicator({ testID }: { testID?: string }) {
         toValue: 1,
         duration: 1000,
         easing: Easing.linear,
-        useNativeDriver: true,
+        useNativeDriver: Platform.OS !== 'web',
       }),
     );
     loop.start();

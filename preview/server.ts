@@ -1,0 +1,245 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+
+import type { Settings } from '../src/settings';
+import { panelPage } from './panel';
+import { sitePage } from './site';
+import { DemoState, type ConfigAnswer, type PushMessageBody } from './state';
+
+export interface DemoServerOptions {
+  /** The exported web app, served under /app/. */
+  appDir: string;
+  /** The app's settings as the preview build has them (the demo site uses the same values). */
+  settings: Settings;
+  logger?: boolean;
+}
+
+const text = { type: 'string' } as const;
+
+const pushMessageSchema = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    notification: {
+      type: 'object',
+      additionalProperties: false,
+      properties: {
+        title: text,
+        body: text,
+        android: {
+          type: 'object',
+          additionalProperties: false,
+          properties: { smallIcon: text },
+        },
+      },
+    },
+    // As on Android, data values are always strings.
+    data: { type: 'object', additionalProperties: text },
+  },
+} as const;
+
+function body(properties: Record<string, unknown>, required: string[] = Object.keys(properties)) {
+  return {
+    body: { type: 'object', additionalProperties: false, required, properties },
+  } as const;
+}
+
+function parseCookies(header: string | undefined): Record<string, string> {
+  const cookies: Record<string, string> = {};
+  for (const part of (header ?? '').split(';')) {
+    const at = part.indexOf('=');
+    if (at <= 0) continue;
+    const name = part.slice(0, at).trim();
+    const raw = part.slice(at + 1).trim();
+    try {
+      cookies[name] = decodeURIComponent(raw);
+    } catch {
+      cookies[name] = raw;
+    }
+  }
+  return cookies;
+}
+
+export async function buildDemoServer(options: DemoServerOptions): Promise<{
+  server: FastifyInstance;
+  state: DemoState;
+}> {
+  const state = new DemoState();
+  const server = Fastify({
+    logger: options.logger ?? false,
+    // Reject what does not fit the schema instead of trimming or coercing it.
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
+  });
+
+  // Every client error is a 400 with its reason, and nothing has changed.
+  server.setErrorHandler((error: { statusCode?: number; message: string }, _request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(400).send({ error: error.message });
+    }
+    server.log.error(error);
+    return reply.code(500).send({ error: 'internal error' });
+  });
+  server.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith('/__demo/')) {
+      return reply
+        .code(400)
+        .send({ error: `unknown control request ${request.method} ${request.url}` });
+    }
+    return reply.code(404).send({ error: 'not found' });
+  });
+
+  // --- the app's own calls -------------------------------------------------------------
+
+  server.get('/__demo/app/token', async () => ({ token: state.token }));
+  server.get('/__demo/app/reachable', async (_request, reply) =>
+    reply.code(state.reachable ? 204 : 503).send(),
+  );
+  server.get('/__demo/app/launch', async () => {
+    // Like the push service, the launch message is handed over once.
+    const message = state.launchMessage ?? null;
+    state.launchMessage = undefined;
+    return { message: message && { data: {}, ...message } };
+  });
+  server.get('/__demo/app/events', (request, reply) => {
+    reply.hijack();
+    const stream = reply.raw;
+    stream.writeHead(200, {
+      'content-type': 'text/event-stream',
+      'cache-control': 'no-store',
+      connection: 'keep-alive',
+    });
+    stream.write(': connected\n\n');
+    state.streams.add(stream);
+    request.raw.on('close', () => state.streams.delete(stream));
+  });
+  server.post<{ Body: { line: string } }>(
+    '/__demo/app/log',
+    { schema: body({ line: text }) },
+    async (request) => {
+      state.log.push(request.body.line);
+      return { ok: true };
+    },
+  );
+  server.post<{ Body: { topic: string } }>(
+    '/__demo/app/topics',
+    { schema: body({ topic: text }) },
+    async (request) => {
+      state.topics.push(request.body.topic);
+      return { ok: true };
+    },
+  );
+  server.post<{ Body: Record<string, unknown> }>(
+    '/__demo/app/channels',
+    { schema: { body: { type: 'object', required: ['id'], properties: { id: text } } } },
+    async (request) => {
+      state.channels.push(request.body);
+      return { ok: true };
+    },
+  );
+  server.post<{ Body: { url: string; mode: string } }>(
+    '/__demo/app/launched',
+    { schema: body({ url: text, mode: { type: 'string', enum: ['default', 'external'] } }) },
+    async (request) => {
+      state.launched.push(request.body.url);
+      return { ok: true };
+    },
+  );
+
+  // --- the control API ----------------------------------------------------------------
+
+  server.post(
+    '/__demo/reset',
+    { schema: { body: { type: ['object', 'null'], additionalProperties: false } } },
+    async () => {
+      state.reset();
+      return { ok: true };
+    },
+  );
+  server.post<{ Body: { reachable: boolean } }>(
+    '/__demo/reachable',
+    { schema: body({ reachable: { type: 'boolean' } }) },
+    async (request) => {
+      state.reachable = request.body.reachable;
+      return { ok: true, reachable: state.reachable };
+    },
+  );
+  server.post<{ Body: { kind: 'foreground' | 'opened' | 'launch'; message: PushMessageBody } }>(
+    '/__demo/push',
+    {
+      schema: body({
+        kind: { type: 'string', enum: ['foreground', 'opened', 'launch'] },
+        message: pushMessageSchema,
+      }),
+    },
+    async (request) => {
+      const { kind, message } = request.body;
+      if (kind === 'launch') {
+        state.launchMessage = message;
+        return { ok: true, delivered: 0 };
+      }
+      return { ok: true, delivered: state.deliver(kind, message) };
+    },
+  );
+  server.post<{ Body: ConfigAnswer }>(
+    '/__demo/config',
+    {
+      schema: body({
+        status: { type: 'integer', minimum: 100, maximum: 599 },
+        contentType: text,
+        body: text,
+      }),
+    },
+    async (request) => {
+      state.config = { ...request.body };
+      return { ok: true };
+    },
+  );
+  server.get('/__demo/log', async () => state.log);
+  server.get('/__demo/requests', async () => state.requests);
+  server.get('/__demo/launched', async () => state.launched);
+
+  // --- the outside world the app talks to ---------------------------------------------
+
+  server.get('/api/v1/contents/configs', async (_request, reply) =>
+    reply
+      .code(state.config.status)
+      .header('content-type', state.config.contentType)
+      .send(state.config.body),
+  );
+
+  const site = async (request: FastifyRequest, reply: FastifyReply) => {
+    const url = new URL(request.url, 'http://demo.invalid');
+    state.requests.push({ url: request.url, cookies: parseCookies(request.headers.cookie) });
+    const cookies = ['accessToken=demo-access-token; Path=/site; SameSite=Lax'];
+    const fcmToken = url.searchParams.get('fcmToken');
+    if (fcmToken) cookies.push(`_fcm=${encodeURIComponent(fcmToken)}; Path=/site; SameSite=Lax`);
+    return reply
+      .header('set-cookie', cookies)
+      .header('cache-control', 'no-store')
+      .type('text/html; charset=utf-8')
+      .send(sitePage(options.settings, url.pathname, url.searchParams));
+  };
+  server.get('/site', site);
+  server.get('/site/*', site);
+
+  server.get('/', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').send(panelPage()),
+  );
+
+  if (!existsSync(path.join(options.appDir, 'index.html'))) {
+    throw new Error(`no web build of the app in ${options.appDir}: run "npm run preview"`);
+  }
+  await server.register(fastifyStatic, {
+    root: path.resolve(options.appDir),
+    prefix: '/app/',
+    index: ['index.html'],
+    cacheControl: false,
+  });
+  server.get('/app', async (_request, reply) => reply.redirect('/app/'));
+
+  return { server, state };
+}

@@ -1,0 +1,58 @@
+import type { ServerResponse } from 'node:http';
+
+export interface PushMessageBody {
+  notification?: { title?: string; body?: string; android?: { smallIcon?: string } };
+  data?: Record<string, string>;
+}
+
+export interface ConfigAnswer {
+  status: number;
+  contentType: string;
+  body: string;
+}
+
+export interface SiteRequest {
+  url: string;
+  cookies: Record<string, string>;
+}
+
+export const demoToken = 'demo-device:APA91bDemoToken_0001';
+
+const startingConfig: ConfigAnswer = {
+  status: 200,
+  contentType: 'application/json; charset=utf-8',
+  body: JSON.stringify({ roundDate: '16-12-69' }),
+};
+
+/** Everything the demo back end remembers; `reset` brings back the starting state. */
+export class DemoState {
+  reachable = true;
+  token: string = demoToken;
+  config: ConfigAnswer = { ...startingConfig };
+  launchMessage: PushMessageBody | undefined;
+  log: string[] = [];
+  requests: SiteRequest[] = [];
+  launched: string[] = [];
+  topics: string[] = [];
+  channels: unknown[] = [];
+  readonly streams = new Set<ServerResponse>();
+
+  reset(): void {
+    this.reachable = true;
+    this.token = demoToken;
+    this.config = { ...startingConfig };
+    this.launchMessage = undefined;
+    this.log = [];
+    this.requests = [];
+    this.launched = [];
+    this.topics = [];
+    this.channels = [];
+  }
+
+  /** Delivers a message to every app that listens, as the push service would. */
+  deliver(kind: 'foreground' | 'opened', message: PushMessageBody): number {
+    const event = `event: ${kind}\ndata: ${JSON.stringify({ data: {}, ...message })}\n\n`;
+    for (const stream of this.streams) stream.write(event);
+    return this.streams.size;
+  }
+}
