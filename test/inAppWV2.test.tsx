@@ -177,7 +177,10 @@ describe('web view screen: pull to refresh', () => {
     browser.props?.pullToRefresh.pulled();
     await act(flush);
     expect({ reloads: browser.reloads, loads: browser.loads }).toEqual(expected);
-    expect(browser.props?.pullToRefresh.refreshing).toBe(true); // ended by the load handlers
+    expect(browser.props?.pullToRefresh.refreshing).toBe(true);
+    browser.props?.handlers.onLoadStop?.(browser, browser.url);
+    await act(flush);
+    expect(browser.props?.pullToRefresh.refreshing).toBe(false);
   });
 });
 

@@ -1,4 +1,4 @@
-import { reportError } from '../utilities/errors';
+import { detach, reportError } from '../utilities/errors';
 import type { Clock, TimerId } from './Clock';
 import { subscription, type Subscription } from './Subscription';
 
@@ -40,7 +40,7 @@ export class ConnectivityMonitor {
     // Wrapped so that the same function may subscribe twice and leave independently.
     const entry = (status: ConnectivityStatus) => listener(status);
     this.listeners.add(entry);
-    if (this.listeners.size === 1) void this.check(this.generation);
+    if (this.listeners.size === 1) detach(this.check(this.generation));
     return subscription(() => {
       this.listeners.delete(entry);
       if (this.listeners.size === 0) this.stop();
@@ -71,7 +71,7 @@ export class ConnectivityMonitor {
     if (generation !== this.generation) return;
     this.timer = this.clock.setTimeout(() => {
       this.timer = undefined;
-      void this.check(generation);
+      detach(this.check(generation));
     }, this.intervalMs);
   }
 }

@@ -83,10 +83,10 @@ export class PullToRefreshController {
     this.setRefreshing(false);
   }
 
-  subscribe(listener: () => void): () => void {
+  readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
-  }
+  };
 
   private setRefreshing(value: boolean): void {
     if (this.refreshingNow === value) return;

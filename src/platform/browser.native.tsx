@@ -1,5 +1,5 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { Platform } from 'react-native';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -8,6 +8,7 @@ import type {
 
 import { reportError } from '../utilities/errors';
 import type { BrowserController, BrowserViewProps, EmbeddedBrowser } from './EmbeddedBrowser';
+import { isPullMessage, pullToRefreshScript } from './pullToRefresh.native';
 
 let debuggingEnabled = false;
 
@@ -74,38 +75,67 @@ function BrowserView(props: BrowserViewProps) {
     }
   };
 
+  const refreshing = useSyncExternalStore(pullToRefresh.subscribe, () => pullToRefresh.refreshing);
+  const androidPull = Platform.OS === 'android' && pullToRefresh.options.enabled;
+
   return (
-    <WebView
-      ref={webView}
-      source={source}
-      // With the default whitelist the library hands every non-http(s) link to the
-      // system before the app's own navigation decision sees it.
-      originWhitelist={['*']}
-      mediaPlaybackRequiresUserAction={initial.settings.common.mediaPlaybackRequiresUserGesture}
-      allowsInlineMediaPlayback={initial.settings.ios.allowsInlineMediaPlayback}
-      webviewDebuggingEnabled={debuggingEnabled}
-      pullToRefreshEnabled={Platform.OS === 'ios' && pullToRefresh.options.enabled}
-      onShouldStartLoadWithRequest={decide}
-      onNavigationStateChange={track}
-      onLoadStart={(event) => {
-        track(event.nativeEvent);
-        handlers.onLoadStart?.(controller, event.nativeEvent.url);
-      }}
-      onLoadEnd={(event) => {
-        track(event.nativeEvent);
-        handlers.onLoadStop?.(controller, event.nativeEvent.url);
-      }}
-      onError={(event) => {
-        const { url, code, description } = event.nativeEvent;
-        handlers.onLoadError?.(controller, url, code, description);
-      }}
-      onLoadProgress={(event) =>
-        handlers.onProgressChanged?.(controller, Math.round(event.nativeEvent.progress * 100))
-      }
-      style={{ flex: 1, backgroundColor: 'transparent' }}
-    />
+    <View style={styles.fill}>
+      <WebView
+        ref={webView}
+        source={source}
+        // With the default whitelist the library hands every non-http(s) link to the
+        // system before the app's own navigation decision sees it.
+        originWhitelist={['*']}
+        mediaPlaybackRequiresUserAction={initial.settings.common.mediaPlaybackRequiresUserGesture}
+        allowsInlineMediaPlayback={initial.settings.ios.allowsInlineMediaPlayback}
+        webviewDebuggingEnabled={debuggingEnabled}
+        pullToRefreshEnabled={Platform.OS === 'ios' && pullToRefresh.options.enabled}
+        onShouldStartLoadWithRequest={decide}
+        onNavigationStateChange={track}
+        onLoadStart={(event) => {
+          track(event.nativeEvent);
+          handlers.onLoadStart?.(controller, event.nativeEvent.url);
+        }}
+        onLoadEnd={(event) => {
+          track(event.nativeEvent);
+          handlers.onLoadStop?.(controller, event.nativeEvent.url);
+        }}
+        onError={(event) => {
+          const { url, code, description } = event.nativeEvent;
+          handlers.onLoadError?.(controller, url, code, description);
+        }}
+        onLoadProgress={(event) =>
+          handlers.onProgressChanged?.(controller, Math.round(event.nativeEvent.progress * 100))
+        }
+        {...(androidPull ? { injectedJavaScript: pullToRefreshScript } : {})}
+        // The bridge takes messages from any frame: only the pull notice is accepted here.
+        onMessage={(event) => {
+          if (androidPull && isPullMessage(event.nativeEvent.data)) pullToRefresh.pulled();
+        }}
+        style={styles.browser}
+      />
+      {androidPull && refreshing ? (
+        <View style={styles.indicator} pointerEvents="none">
+          <ActivityIndicator color={pullToRefresh.options.color} />
+        </View>
+      ) : null}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  browser: { flex: 1, backgroundColor: 'transparent' },
+  indicator: {
+    position: 'absolute',
+    top: 16,
+    alignSelf: 'center',
+    padding: 8,
+    borderRadius: 20,
+    backgroundColor: '#FFFFFF',
+    elevation: 4,
+  },
+});
 
 export function createEmbeddedBrowser(): EmbeddedBrowser {
   return {

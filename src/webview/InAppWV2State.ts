@@ -97,7 +97,14 @@ export class _InAppWV2 extends Observable {
       this.webViewController = controller;
       this.relayout();
     },
+    // A finished or failed load ends the pull-to-refresh indicator.
+    onLoadStop: () => this.endRefreshing(),
+    onLoadError: () => this.endRefreshing(),
   };
+
+  private endRefreshing(): void {
+    if (this.pullToRefreshController) detach(this.pullToRefreshController.endRefreshing());
+  }
 
   /** The offline layer's button: only a positive answer changes anything. */
   readonly reload = (): void => {

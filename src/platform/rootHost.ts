@@ -1,10 +1,13 @@
-import { registerRootComponent } from 'expo';
 import { useSyncExternalStore, type ReactElement } from 'react';
 
-import type { UiToolkit } from './UiToolkit';
-
-// The page shows nothing until start-up hands it the root.
-export function createUiToolkit(): UiToolkit {
+/**
+ * The component registered with the UI toolkit at start: it shows nothing until start-up
+ * hands it the root, then that root.
+ */
+export function createRootHost(): {
+  Host: () => ReactElement | null;
+  show(root: ReactElement): void;
+} {
   let root: ReactElement | null = null;
   const listeners = new Set<() => void>();
   const subscribe = (listener: () => void) => {
@@ -14,14 +17,9 @@ export function createUiToolkit(): UiToolkit {
   function Host() {
     return useSyncExternalStore(subscribe, () => root);
   }
-  let registered = false;
   return {
-    ensureInitialized() {
-      if (registered) return;
-      registered = true;
-      registerRootComponent(Host);
-    },
-    runApp(next) {
+    Host,
+    show(next) {
       root = next;
       for (const listener of listeners) listener();
     },
