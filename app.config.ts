@@ -28,13 +28,24 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   scheme: 'pellucid',
-  userInterfaceStyle: 'light',
   android: {
     package: 'com.brn.pellucid',
+    // Asked at start-up; a permission missing here is refused without a prompt.
+    permissions: [
+      'android.permission.CAMERA',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.POST_NOTIFICATIONS',
+    ],
     ...(googleServicesFile ? { googleServicesFile } : {}),
   },
   ios: {
     bundleIdentifier: 'com.brn.pellucid',
+    // iOS ends an app that asks for these without saying why.
+    infoPlist: {
+      NSCameraUsageDescription: 'ใช้กล้องเพื่อถ่ายภาพบนหน้าเว็บสมาชิก',
+      NSPhotoLibraryUsageDescription: 'ใช้คลังภาพเพื่อเลือกรูปบนหน้าเว็บสมาชิก',
+    },
     ...(googleServiceInfoPlist ? { googleServicesFile: googleServiceInfoPlist } : {}),
   },
   web: { bundler: 'metro', output: 'single' },
