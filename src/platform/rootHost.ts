@@ -1,13 +1,20 @@
+import { registerRootComponent } from 'expo';
 import { useSyncExternalStore, type ReactElement } from 'react';
 
+import type { UiToolkit } from './UiToolkit';
+
+export interface RootUiHooks {
+  /** Runs once, before the root component is registered. */
+  onInitialized?(): void;
+  /** Runs each time a root has been handed over. */
+  onShown?(): void;
+}
+
 /**
- * The component registered with the UI toolkit at start: it shows nothing until start-up
+ * Registers one component with the UI toolkit at start; it shows nothing until start-up
  * hands it the root, then that root.
  */
-export function createRootHost(): {
-  Host: () => ReactElement | null;
-  show(root: ReactElement): void;
-} {
+export function createRootUi(hooks: RootUiHooks = {}): UiToolkit {
   let root: ReactElement | null = null;
   const listeners = new Set<() => void>();
   const subscribe = (listener: () => void) => {
@@ -17,11 +24,18 @@ export function createRootHost(): {
   function Host() {
     return useSyncExternalStore(subscribe, () => root);
   }
+  let registered = false;
   return {
-    Host,
-    show(next) {
+    ensureInitialized() {
+      if (registered) return;
+      registered = true;
+      hooks.onInitialized?.();
+      registerRootComponent(Host);
+    },
+    runApp(next) {
       root = next;
       for (const listener of listeners) listener();
+      hooks.onShown?.();
     },
   };
 }
