@@ -131,7 +131,7 @@ describe('demo member site', () => {
     const requests = (await server.inject({ url: '/__demo/requests' })).json();
     assert.deepEqual(requests, [
       {
-        url: '/site/?fcmToken=%3Cscript%3Ealert(1)%3C/script%3E',
+        url: 'http://localhost:80/site/?fcmToken=%3Cscript%3Ealert(1)%3C/script%3E',
         cookies: { accessToken: 'abc', _fcm: 'def' },
       },
     ]);

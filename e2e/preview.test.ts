@@ -68,7 +68,7 @@ describe('web preview', () => {
     await page.screenshot({ path: path.join(screenshots, '2-online.png') });
 
     const requests = await siteRequests();
-    assert.equal(requests[0]?.url, `/site/?fcmToken=${demoToken}`);
+    assert.equal(requests[0]?.url, firstUrl);
     const log = (await control('GET', '/__demo/log')).body as string[];
     for (const line of [
       'User granted permission',
@@ -106,7 +106,7 @@ describe('web preview', () => {
     await frame.waitForSelector('#query');
     const requests = await siteRequests();
     assert.equal(requests.length, loadsBefore + 1, 'one fresh first load');
-    assert.equal(requests.at(-1)?.url, `/site/?fcmToken=${demoToken}`);
+    assert.equal(requests.at(-1)?.url, firstUrl);
     await page.screenshot({ path: path.join(screenshots, '4-back-online.png') });
     await page.close();
   });

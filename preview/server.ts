@@ -213,7 +213,10 @@ export async function buildDemoServer(options: DemoServerOptions): Promise<{
 
   const site = async (request: FastifyRequest, reply: FastifyReply) => {
     const url = new URL(request.url, 'http://demo.invalid');
-    state.requests.push({ url: request.url, cookies: parseCookies(request.headers.cookie) });
+    state.requests.push({
+      url: `${request.protocol}://${request.headers.host ?? 'localhost'}${request.url}`,
+      cookies: parseCookies(request.headers.cookie),
+    });
     const cookies = ['accessToken=demo-access-token; Path=/site; SameSite=Lax'];
     const fcmToken = url.searchParams.get('fcmToken');
     if (fcmToken) cookies.push(`_fcm=${encodeURIComponent(fcmToken)}; Path=/site; SameSite=Lax`);

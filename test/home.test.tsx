@@ -84,15 +84,17 @@ describe('Home gate', () => {
 
   it('reports failed topic subscriptions and notifier initialisation and carries on', async () => {
     const kit = createTestKit();
-    kit.messaging.topicAnswer = () => ({ error: new Error('topic refused') });
+    kit.messaging.topicAnswer = (topic) => ({ error: new Error(`${topic} refused`) });
     kit.localNotifier.initializeAnswer = { error: new Error('notifier broke') };
     const log = captureLog();
     const home = new _HomeState(kit.services, kit.settings);
     home.start();
     await flush();
-    expect(log.lines).toEqual([
+    expect(kit.messaging.topics).toEqual(['ovraLotteryDueDate', 'ovraAllUser']);
+    expect([...log.lines].sort()).toEqual([
       'Unhandled asynchronous error: Error: notifier broke',
-      'Unhandled asynchronous error: Error: topic refused',
+      'Unhandled asynchronous error: Error: ovraAllUser refused',
+      'Unhandled asynchronous error: Error: ovraLotteryDueDate refused',
     ]);
     expect(home.gate.kind).toBe('online');
     log.restore();

@@ -42,11 +42,12 @@ export class _HomeState extends Observable {
   }
 
   start(): void {
-    // Topics, in this order; a failure is reported and changes nothing here.
+    // Topics, asked for in this order, each on its own: a failure is reported and
+    // keeps neither the other topic nor the screen from going on.
     detach(async () => {
       const messaging = this.services.push.messaging();
       this.messaging = messaging;
-      for (const topic of pushTopics) await messaging.subscribeToTopic(topic);
+      for (const topic of pushTopics) detach(messaging.subscribeToTopic(topic));
     });
 
     detach(this.localNotifier.initialize({ android: { defaultIcon: defaultNotificationIcon } }));
