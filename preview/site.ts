@@ -74,7 +74,13 @@ export function sitePage(settings: Settings, path: string, query: URLSearchParam
 <p><a class="line" id="line-login" href="${escapeHtml(lineLoginUrl(settings))}">เข้าสู่ระบบด้วย LINE</a></p>
 <p><a id="member" href="${escapeHtml(settings.baseUrl)}member">Member page</a></p>
 <ul id="links">${links}</ul>
-<script>console.log('login page ready: ' + location.pathname);</script>
+<script>
+  // After the load, so that a browser frame that can only look in once the page has
+  // loaded still sees it.
+  window.addEventListener('load', function () {
+    setTimeout(function () { console.log('login page ready: ' + location.pathname); }, 0);
+  });
+</script>
 </body>
 </html>`;
 }
