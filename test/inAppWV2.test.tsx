@@ -95,11 +95,21 @@ describe('web view screen: waiting for the token and the first answer', () => {
 });
 
 describe('web view screen: layers', () => {
-  it('shows an empty progress bar over a new browser', async () => {
+  it('shows an empty progress bar over a new browser until the page reaches 100 percent', async () => {
     const kit = createTestKit();
     await renderScreen(kit);
-    expect(screen.getByTestId('webview-progress').props.accessibilityValue.now).toBe(0);
+    const bar = () => screen.queryByTestId('webview-progress');
+    expect(bar()?.props.accessibilityValue.now).toBe(0);
     expect(screen.queryByTestId('offline-notice')).toBeNull();
+
+    const browser = kit.browser.last;
+    if (!browser?.props) throw new Error('no browser');
+    await act(() => browser.props?.handlers.onProgressChanged?.(browser, 30));
+    expect(bar()?.props.accessibilityValue.now).toBe(30);
+    await act(() => browser.props?.handlers.onProgressChanged?.(browser, 100));
+    expect(bar()).toBeNull();
+    await act(() => browser.props?.handlers.onProgressChanged?.(browser, 10));
+    expect(bar()).not.toBeNull();
   });
 
   it('covers the page when its first answer is offline; reload brings it back only when reachable', async () => {

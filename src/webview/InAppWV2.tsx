@@ -79,7 +79,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     height: 4,
-    backgroundColor: 'rgba(255, 255, 255, 0.3)',
+    backgroundColor: 'rgba(33, 150, 243, 0.25)',
   },
   progressFill: { height: 4, backgroundColor: '#2196F3' },
 });

@@ -100,6 +100,10 @@ export class _InAppWV2 extends Observable {
     // A finished or failed load ends the pull-to-refresh indicator.
     onLoadStop: () => this.endRefreshing(),
     onLoadError: () => this.endRefreshing(),
+    onProgressChanged: (_controller, percent) => {
+      this.progress = percent / 100;
+      this.relayout();
+    },
   };
 
   private endRefreshing(): void {
