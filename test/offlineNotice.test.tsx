@@ -27,22 +27,20 @@ describe('offline notice', () => {
 });
 
 describe('updateConnectivity', () => {
-  it('reloads the page when connected and a browser exists', async () => {
+  it.each([
+    ['connected', true, 1],
+    ['disconnected', false, 0],
+    ['an unknown status', undefined, 0],
+  ])('turns %s into %s and reloads the page %s times', async (status, expected, reloads) => {
     const browser = new FakeBrowserInstance();
-    expect(updateConnectivity('connected', browser)).toBe(true);
+    expect(updateConnectivity(status === 'an unknown status' ? 'none' : status, browser)).toBe(
+      expected,
+    );
     await flush();
-    expect(browser.reloads).toBe(1);
+    expect(browser.reloads).toBe(reloads);
   });
 
-  it.each([
-    ['connected without a browser', 'connected', true],
-    ['disconnected', 'disconnected', false],
-    ['an unknown status', 'none', undefined],
-  ])('%s', async (_name, status, expected) => {
-    const browser = new FakeBrowserInstance();
-    const withBrowser = status === 'connected' ? undefined : browser;
-    expect(updateConnectivity(status, withBrowser)).toBe(expected);
-    await flush();
-    expect(browser.reloads).toBe(0);
+  it('records a connection without a browser yet', () => {
+    expect(updateConnectivity('connected', undefined)).toBe(true);
   });
 });

@@ -75,7 +75,7 @@ describe('start-up', () => {
   });
 
   it.each(['denied', 'notDetermined'] as const)(
-    'shows the root after the push permission is %s and the others declined',
+    'shows the root when the push permission is %s',
     async (status) => {
       const kit = createTestKit();
       kit.messaging.permission = { value: status };
