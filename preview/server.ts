@@ -102,7 +102,7 @@ export async function buildDemoServer(options: DemoServerOptions): Promise<{
     // Like the push service, the launch message is handed over once.
     const message = state.launchMessage ?? null;
     state.launchMessage = undefined;
-    return { message: message && { data: {}, ...message } };
+    return { message };
   });
   server.get('/__demo/app/events', (request, reply) => {
     reply.hijack();
@@ -116,22 +116,18 @@ export async function buildDemoServer(options: DemoServerOptions): Promise<{
     state.streams.add(stream);
     request.raw.on('close', () => state.streams.delete(stream));
   });
-  server.post<{ Body: { line: string } }>(
-    '/__demo/app/log',
-    { schema: body({ line: text }) },
-    async (request) => {
-      state.log.push(request.body.line);
-      return { ok: true };
-    },
-  );
-  server.post<{ Body: { topic: string } }>(
-    '/__demo/app/topics',
-    { schema: body({ topic: text }) },
-    async (request) => {
-      state.topics.push(request.body.topic);
-      return { ok: true };
-    },
-  );
+  // What the app reports that only needs remembering, in order.
+  const record = (route: string, key: string, list: () => string[]) =>
+    server.post<{ Body: Record<string, string> }>(
+      route,
+      { schema: body({ [key]: text }) },
+      async (request) => {
+        list().push(request.body[key] ?? '');
+        return { ok: true };
+      },
+    );
+  record('/__demo/app/log', 'line', () => state.log);
+  record('/__demo/app/topics', 'topic', () => state.topics);
   server.post<{ Body: Record<string, unknown> }>(
     '/__demo/app/channels',
     { schema: { body: { type: 'object', required: ['id'], properties: { id: text } } } },
@@ -176,7 +172,9 @@ export async function buildDemoServer(options: DemoServerOptions): Promise<{
       }),
     },
     async (request) => {
-      const { kind, message } = request.body;
+      const { kind } = request.body;
+      // Delivered as the push service delivers it: `data` is always there.
+      const message = { data: {}, ...request.body.message };
       if (kind === 'launch') {
         state.launchMessage = message;
         return { ok: true, delivered: 0 };

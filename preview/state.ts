@@ -49,9 +49,9 @@ export class DemoState {
     this.channels = [];
   }
 
-  /** Delivers a message to every app that listens, as the push service would. */
+  /** Delivers a message to every app that listens. */
   deliver(kind: 'foreground' | 'opened', message: PushMessageBody): number {
-    const event = `event: ${kind}\ndata: ${JSON.stringify({ data: {}, ...message })}\n\n`;
+    const event = `event: ${kind}\ndata: ${JSON.stringify(message)}\n\n`;
     for (const stream of this.streams) stream.write(event);
     return this.streams.size;
   }

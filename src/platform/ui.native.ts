@@ -1,7 +1,7 @@
 import * as SplashScreen from 'expo-splash-screen';
 
 import { detach } from '../utilities/errors';
-import { createRootUi } from './rootHost';
+import { createRootUi } from './rootUi';
 import type { UiToolkit } from './UiToolkit';
 
 // The splash screen stays up until start-up hands over the root.

@@ -1,4 +1,4 @@
-import { createRootUi } from './rootHost';
+import { createRootUi } from './rootUi';
 import type { UiToolkit } from './UiToolkit';
 
 export function createUiToolkit(): UiToolkit {
