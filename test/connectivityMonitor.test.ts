@@ -1,4 +1,7 @@
-import { ConnectivityMonitor, type ConnectivityStatus } from '../src/platform/ConnectivityMonitor';
+import {
+  ConnectivityMonitor,
+  type ConnectivityStatus,
+} from '../src/platform/connectivity/ConnectivityMonitor';
 import { FakeClock, FakeReachability, captureLog, flush } from './kit';
 
 function setUp() {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { _HomeState, type HomeGate } from '../src/home/HomeState';
-import type { Preferences } from '../src/platform/PreferenceStore';
+import type { Preferences } from '../src/platform/preferences/PreferenceStore';
 import {
   captureLog,
   createTestKit,

@@ -77,13 +77,13 @@ jest.mock('@react-native-async-storage/async-storage', () => ({
 }));
 
 /* eslint-disable import/first */
-import { LinePlatformError } from '../src/platform/LineLoginService';
-import { createLineLoginService } from '../src/platform/line.native';
-import { createPermissionRequester } from '../src/platform/permissions.native';
-import { createPreferenceStore } from '../src/platform/preferences.native';
+import { LinePlatformError } from '../src/platform/line/LineLoginService';
+import { createLineLoginService } from '../src/platform/line/line.native';
+import { createPermissionRequester } from '../src/platform/permissions/permissions.native';
+import { createPreferenceStore } from '../src/platform/preferences/preferences.native';
 import { pushPermissionOptions } from '../src/main/startUp';
-import { createPushService } from '../src/platform/push.native';
-import { netInfoProbe } from '../src/platform/reachability.native';
+import { createPushService } from '../src/platform/push/push.native';
+import { netInfoProbe } from '../src/platform/connectivity/reachability.native';
 import { FakeClock } from './kit';
 /* eslint-enable import/first */
 

@@ -1,9 +1,9 @@
-import type { ConnectivityMonitor } from '../platform/ConnectivityMonitor';
-import type { LocalNotifier } from '../platform/LocalNotifier';
-import type { Preferences } from '../platform/PreferenceStore';
-import type { PushMessaging } from '../platform/PushService';
+import type { ConnectivityMonitor } from '../platform/connectivity/ConnectivityMonitor';
+import type { LocalNotifier } from '../platform/notifier/LocalNotifier';
+import type { Preferences } from '../platform/preferences/PreferenceStore';
+import type { PushMessaging } from '../platform/push/PushService';
 import type { Services } from '../platform/Services';
-import type { Subscription } from '../platform/Subscription';
+import type { Subscription } from '../platform/shared/Subscription';
 import { defaultNotificationIcon } from '../notificatoin_handle/highImportanceChannel';
 import type { Settings } from '../settings';
 import { detach } from '../utilities/errors';

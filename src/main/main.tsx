@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { buildEnv } from '../platform/appConfig';
+import { buildEnv } from '../platform/shared/appConfig';
 import { createServices } from '../platform/createServices';
-import { createUiToolkit } from '../platform/ui';
+import { createUiToolkit } from '../platform/ui/ui';
 import { parseSettings, type Settings } from '../settings';
 import { errorText, reportError } from '../utilities/errors';
 import { AppRoot } from './AppRoot';

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 
 import { highImportanceChannel } from '../notificatoin_handle/highImportanceChannel';
-import type { PushPermissionOptions } from '../platform/PushService';
+import type { PushPermissionOptions } from '../platform/push/PushService';
 import type { Services } from '../platform/Services';
 import type { Settings } from '../settings';
 import { detach } from '../utilities/errors';

@@ -1,4 +1,4 @@
-import type { NotificationChannel } from '../platform/LocalNotifier';
+import type { NotificationChannel } from '../platform/notifier/LocalNotifier';
 
 /** Created at start-up on Android; every foreground notification is posted to it. */
 export const highImportanceChannel: NotificationChannel = {

@@ -1,14 +1,14 @@
-import type { Clock } from './Clock';
-import type { ConnectivityMonitor } from './ConnectivityMonitor';
-import type { EmbeddedBrowser } from './EmbeddedBrowser';
-import type { ExternalLauncher } from './ExternalLauncher';
-import type { LineLoginService } from './LineLoginService';
-import type { LocalNotifier } from './LocalNotifier';
-import type { PermissionRequester } from './PermissionRequester';
-import type { PlatformInfo } from './PlatformInfo';
-import type { PreferenceStore } from './PreferenceStore';
-import type { PushService } from './PushService';
-import type { UiToolkit } from './UiToolkit';
+import type { Clock } from './shared/Clock';
+import type { ConnectivityMonitor } from './connectivity/ConnectivityMonitor';
+import type { EmbeddedBrowser } from './browser/EmbeddedBrowser';
+import type { ExternalLauncher } from './launcher/ExternalLauncher';
+import type { LineLoginService } from './line/LineLoginService';
+import type { LocalNotifier } from './notifier/LocalNotifier';
+import type { PermissionRequester } from './permissions/PermissionRequester';
+import type { PlatformInfo } from './platformInfo/PlatformInfo';
+import type { PreferenceStore } from './preferences/PreferenceStore';
+import type { PushService } from './push/PushService';
+import type { UiToolkit } from './ui/UiToolkit';
 
 /** The app-wide services, made once at start-up; screens refer to them and own none. */
 export interface Services {

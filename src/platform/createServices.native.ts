@@ -1,16 +1,16 @@
-import { systemClock } from './Clock';
-import { ConnectivityMonitor } from './ConnectivityMonitor';
-import { createEmbeddedBrowser } from './browser.native';
-import { createExternalLauncher } from './launcher.native';
-import { createLineLoginService } from './line.native';
-import { createLocalNotifier } from './localNotifier.native';
-import { createPermissionRequester } from './permissions.native';
-import { createPlatformInfo } from './platformInfo.native';
-import { createPreferenceStore } from './preferences.native';
-import { createPushService } from './push.native';
-import { netInfoProbe } from './reachability.native';
+import { systemClock } from './shared/Clock';
+import { ConnectivityMonitor } from './connectivity/ConnectivityMonitor';
+import { createEmbeddedBrowser } from './browser/browser.native';
+import { createExternalLauncher } from './launcher/launcher.native';
+import { createLineLoginService } from './line/line.native';
+import { createLocalNotifier } from './notifier/localNotifier.native';
+import { createPermissionRequester } from './permissions/permissions.native';
+import { createPlatformInfo } from './platformInfo/platformInfo.native';
+import { createPreferenceStore } from './preferences/preferences.native';
+import { createPushService } from './push/push.native';
+import { netInfoProbe } from './connectivity/reachability.native';
 import type { Services } from './Services';
-import { createUiToolkit } from './ui.native';
+import { createUiToolkit } from './ui/ui.native';
 
 import type { Settings } from '../settings';
 

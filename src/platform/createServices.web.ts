@@ -1,19 +1,19 @@
 import type { Settings } from '../settings';
 import { addLogSink } from '../utilities/log';
-import { createEmbeddedBrowser } from './browser.web';
-import { systemClock } from './Clock';
-import { ConnectivityMonitor } from './ConnectivityMonitor';
-import { demoPost } from './demo.web';
-import { createExternalLauncher } from './launcher.web';
-import { createLineLoginService } from './line.web';
-import { createLocalNotifier } from './localNotifier.web';
-import { createPermissionRequester } from './permissions.web';
-import { createPlatformInfo } from './platformInfo.web';
-import { createPreferenceStore } from './preferences.web';
-import { createPushService } from './push.web';
-import { demoProbe } from './reachability.web';
+import { createEmbeddedBrowser } from './browser/browser.web';
+import { systemClock } from './shared/Clock';
+import { ConnectivityMonitor } from './connectivity/ConnectivityMonitor';
+import { demoPost } from './shared/demo.web';
+import { createExternalLauncher } from './launcher/launcher.web';
+import { createLineLoginService } from './line/line.web';
+import { createLocalNotifier } from './notifier/localNotifier.web';
+import { createPermissionRequester } from './permissions/permissions.web';
+import { createPlatformInfo } from './platformInfo/platformInfo.web';
+import { createPreferenceStore } from './preferences/preferences.web';
+import { createPushService } from './push/push.web';
+import { demoProbe } from './connectivity/reachability.web';
 import type { Services } from './Services';
-import { createUiToolkit } from './ui.web';
+import { createUiToolkit } from './ui/ui.web';
 
 // Every log line also goes to the demo back end, in order, for the browser tests.
 function forwardLog(): void {

@@ -3,7 +3,7 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useApp } from '../main/AppContext';
-import type { Preferences } from '../platform/PreferenceStore';
+import type { Preferences } from '../platform/preferences/PreferenceStore';
 import { BusyIndicator } from './BusyIndicator';
 import { _InAppWV2 } from './InAppWV2State';
 import { showMyDialog } from './offlineNotice';

@@ -1,12 +1,12 @@
-import type { ConnectivityMonitor } from '../platform/ConnectivityMonitor';
+import type { ConnectivityMonitor } from '../platform/connectivity/ConnectivityMonitor';
 import {
   PullToRefreshController,
   type BrowserController,
   type BrowserHandlers,
-} from '../platform/EmbeddedBrowser';
-import type { Preferences } from '../platform/PreferenceStore';
+} from '../platform/browser/EmbeddedBrowser';
+import type { Preferences } from '../platform/preferences/PreferenceStore';
 import type { Services } from '../platform/Services';
-import type { Subscription } from '../platform/Subscription';
+import type { Subscription } from '../platform/shared/Subscription';
 import { detach } from '../utilities/errors';
 import { log } from '../utilities/log';
 import { Observable } from '../utilities/Observable';

@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { BrowserController } from '../platform/EmbeddedBrowser';
-import type { ConnectivityStatus } from '../platform/ConnectivityMonitor';
+import type { BrowserController } from '../platform/browser/EmbeddedBrowser';
+import type { ConnectivityStatus } from '../platform/connectivity/ConnectivityMonitor';
 import { detach } from '../utilities/errors';
 
 export const offlineTitle = 'พบเหตุขัดข้อง';

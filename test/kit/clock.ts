@@ -1,4 +1,4 @@
-import type { Clock, TimerId } from '../../src/platform/Clock';
+import type { Clock, TimerId } from '../../src/platform/shared/Clock';
 import { flush } from './async';
 
 /** A clock whose time moves only when the test says so. */

@@ -1,21 +1,21 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { View } from 'react-native';
 
-import { ConnectivityMonitor } from '../../src/platform/ConnectivityMonitor';
+import { ConnectivityMonitor } from '../../src/platform/connectivity/ConnectivityMonitor';
 import type {
   BrowserController,
   BrowserViewProps,
   EmbeddedBrowser,
-} from '../../src/platform/EmbeddedBrowser';
-import type { ExternalLauncher, LaunchMode } from '../../src/platform/ExternalLauncher';
-import type { LineLoginService, LineScope } from '../../src/platform/LineLoginService';
-import type { LocalNotifier, NotificationChannel } from '../../src/platform/LocalNotifier';
+} from '../../src/platform/browser/EmbeddedBrowser';
+import type { ExternalLauncher, LaunchMode } from '../../src/platform/launcher/ExternalLauncher';
+import type { LineLoginService, LineScope } from '../../src/platform/line/LineLoginService';
+import type { LocalNotifier, NotificationChannel } from '../../src/platform/notifier/LocalNotifier';
 import type {
   PermissionRequester,
   RuntimePermission,
-} from '../../src/platform/PermissionRequester';
-import type { OperatingSystem, PlatformInfo } from '../../src/platform/PlatformInfo';
-import type { PreferenceStore, Preferences } from '../../src/platform/PreferenceStore';
+} from '../../src/platform/permissions/PermissionRequester';
+import type { OperatingSystem, PlatformInfo } from '../../src/platform/platformInfo/PlatformInfo';
+import type { PreferenceStore, Preferences } from '../../src/platform/preferences/PreferenceStore';
 import type {
   AuthorizationStatus,
   BackgroundMessageHandler,
@@ -23,10 +23,10 @@ import type {
   PushMessaging,
   PushPermissionOptions,
   PushService,
-} from '../../src/platform/PushService';
+} from '../../src/platform/push/PushService';
 import type { Services } from '../../src/platform/Services';
-import { subscription } from '../../src/platform/Subscription';
-import type { UiToolkit } from '../../src/platform/UiToolkit';
+import { subscription } from '../../src/platform/shared/Subscription';
+import type { UiToolkit } from '../../src/platform/ui/UiToolkit';
 import { parseSettings, type Settings } from '../../src/settings';
 import { answer, deferred, type Answer, type Deferred } from './async';
 import { FakeClock } from './clock';

@@ -1,4 +1,4 @@
-import type { WebViewSettings } from '../../platform/EmbeddedBrowser';
+import type { WebViewSettings } from '../../platform/browser/EmbeddedBrowser';
 
 /** The browser settings the app sets; everything else keeps the browser's default. */
 export function inAppWebViewOption(): WebViewSettings {

@@ -6,7 +6,7 @@ import type {
   WebViewNativeEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { reportError } from '../utilities/errors';
+import { reportError } from '../../utilities/errors';
 import type { BrowserController, BrowserViewProps, EmbeddedBrowser } from './EmbeddedBrowser';
 import { isPullMessage, pullToRefreshScript } from './pullToRefresh.native';
 

@@ -1,4 +1,4 @@
-import { demoUrl } from './demo.web';
+import { demoUrl } from '../shared/demo.web';
 import type { ReachabilityProbe } from './ConnectivityMonitor';
 
 const timeoutMs = 3000;

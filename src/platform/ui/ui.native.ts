@@ -1,6 +1,6 @@
 import * as SplashScreen from 'expo-splash-screen';
 
-import { detach } from '../utilities/errors';
+import { detach } from '../../utilities/errors';
 import { createRootUi } from './rootUi';
 import type { UiToolkit } from './UiToolkit';
 

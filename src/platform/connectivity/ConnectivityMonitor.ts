@@ -1,6 +1,6 @@
-import { detach, reportError } from '../utilities/errors';
-import type { Clock, TimerId } from './Clock';
-import { subscription, type Subscription } from './Subscription';
+import { detach, reportError } from '../../utilities/errors';
+import type { Clock, TimerId } from '../shared/Clock';
+import { subscription, type Subscription } from '../shared/Subscription';
 
 export type ConnectivityStatus = 'connected' | 'disconnected';
 

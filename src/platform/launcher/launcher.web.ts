@@ -1,4 +1,4 @@
-import { demoPost } from './demo.web';
+import { demoPost } from '../shared/demo.web';
 import type { ExternalLauncher } from './ExternalLauncher';
 
 // "Another app" is the demo back end, which records every URL handed over.

@@ -1,4 +1,4 @@
-import type { Subscription } from './Subscription';
+import type { Subscription } from '../shared/Subscription';
 
 /** A received push message; only these parts are read. */
 export interface PushMessage {

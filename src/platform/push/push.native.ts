@@ -22,7 +22,7 @@ import type {
   PushPermissionOptions,
   PushService,
 } from './PushService';
-import { subscription } from './Subscription';
+import { subscription } from '../shared/Subscription';
 
 export function toPushMessage(remote: RemoteMessage): PushMessage {
   const notification = remote.notification;

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
-import { reportError } from '../utilities/errors';
+import { reportError } from '../../utilities/errors';
 import type {
   BrowserController,
   BrowserHandlers,

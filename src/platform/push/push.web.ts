@@ -1,12 +1,12 @@
-import { reportError } from '../utilities/errors';
-import { demoGet, demoPost, demoUrl } from './demo.web';
+import { reportError } from '../../utilities/errors';
+import { demoGet, demoPost, demoUrl } from '../shared/demo.web';
 import type {
   BackgroundMessageHandler,
   PushMessage,
   PushMessaging,
   PushService,
 } from './PushService';
-import { subscription } from './Subscription';
+import { subscription } from '../shared/Subscription';
 
 type StreamKind = 'foreground' | 'opened';
 

@@ -1,6 +1,6 @@
-import { demoPost } from './demo.web';
+import { demoPost } from '../shared/demo.web';
 import type { LocalNotifier, NotificationChannel } from './LocalNotifier';
-import type { OperatingSystem } from './PlatformInfo';
+import type { OperatingSystem } from '../platformInfo/PlatformInfo';
 
 // Acting as an Android phone, the preview has channels too; the demo back end keeps them.
 export function createLocalNotifier(os: OperatingSystem): LocalNotifier {

@@ -1,6 +1,6 @@
 import NetInfo from '@react-native-community/netinfo';
 
-import type { Clock } from './Clock';
+import type { Clock } from '../shared/Clock';
 import type { ReachabilityProbe } from './ConnectivityMonitor';
 
 const retryMs = 500;
