@@ -14,6 +14,9 @@ const nativeLibraries = [
   'expo-constants',
   'expo-splash-screen',
   '@preeternal/react-native-cookie-manager',
+  'expo-font',
+  '@expo-google-fonts/*',
+  'node-html-parser',
 ];
 
 module.exports = defineConfig([
