@@ -10,7 +10,7 @@ import type { DemoState } from '../preview/state';
 
 /** Where the browser tests' demo back end listens; the web build is made for it. */
 export const e2eOrigin = new URL(process.env.E2E_ORIGIN ?? 'http://127.0.0.1:8099');
-export const e2eAppDir = path.resolve('dist/e2e-web');
+export const e2eAppDir = path.resolve(process.env.E2E_APP_DIR ?? 'dist/e2e-web');
 /** Short, so that the tests need not wait ten seconds for every change. */
 export const e2eIntervalMs = 1000;
 

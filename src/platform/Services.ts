@@ -1,5 +1,6 @@
 import type { Clock } from './shared/Clock';
 import type { ConnectivityMonitor } from './connectivity/ConnectivityMonitor';
+import type { HttpClient } from './http/HttpClient';
 import type { EmbeddedBrowser } from './browser/EmbeddedBrowser';
 import type { ExternalLauncher } from './launcher/ExternalLauncher';
 import type { LineLoginService } from './line/LineLoginService';
@@ -23,4 +24,5 @@ export interface Services {
   preferences: PreferenceStore;
   permissions: PermissionRequester;
   launcher: ExternalLauncher;
+  http: HttpClient;
 }

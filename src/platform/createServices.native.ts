@@ -9,6 +9,7 @@ import { createPlatformInfo } from './platformInfo/platformInfo.native';
 import { createPreferenceStore } from './preferences/preferences.native';
 import { createPushService } from './push/push.native';
 import { netInfoProbe } from './connectivity/reachability.native';
+import { createFetchHttpClient } from './http/fetchHttpClient';
 import type { Services } from './Services';
 import { createUiToolkit } from './ui/ui.native';
 
@@ -32,5 +33,6 @@ export function createServices(settings: Settings): Services {
     preferences: createPreferenceStore(),
     permissions: createPermissionRequester(),
     launcher: createExternalLauncher(),
+    http: createFetchHttpClient(clock),
   };
 }

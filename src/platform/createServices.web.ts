@@ -12,6 +12,7 @@ import { createPlatformInfo } from './platformInfo/platformInfo.web';
 import { createPreferenceStore } from './preferences/preferences.web';
 import { createPushService } from './push/push.web';
 import { demoProbe } from './connectivity/reachability.web';
+import { createFetchHttpClient } from './http/fetchHttpClient';
 import type { Services } from './Services';
 import { createUiToolkit } from './ui/ui.web';
 
@@ -39,5 +40,6 @@ export function createServices(settings: Settings): Services {
     preferences: createPreferenceStore(),
     permissions: createPermissionRequester(),
     launcher: createExternalLauncher(),
+    http: createFetchHttpClient(clock),
   };
 }

@@ -8,6 +8,7 @@ import type {
   EmbeddedBrowser,
 } from '../../src/platform/browser/EmbeddedBrowser';
 import type { ExternalLauncher, LaunchMode } from '../../src/platform/launcher/ExternalLauncher';
+import type { HttpClient, HttpResponse } from '../../src/platform/http/HttpClient';
 import type { LineLoginService, LineScope } from '../../src/platform/line/LineLoginService';
 import type { LocalNotifier, NotificationChannel } from '../../src/platform/notifier/LocalNotifier';
 import type {
@@ -320,6 +321,24 @@ export class FakeExternalLauncher implements ExternalLauncher {
   }
 }
 
+/** Answers GETs by URL as the test sets them; an unset URL fails like an unreachable host. */
+export class FakeHttpClient implements HttpClient {
+  requests: string[] = [];
+  answers = new Map<string, Answer<HttpResponse>>();
+
+  get(url: string): Promise<HttpResponse> {
+    this.requests.push(url);
+    return answer(this.answers.get(url) ?? { error: new TypeError('Network request failed') });
+  }
+
+  /** Sets a plain answer: a status, a content type and a text body (UTF-8). */
+  respond(url: string, status: number, contentType: string | undefined, body: string): void {
+    this.answers.set(url, {
+      value: { status, contentType, body: new TextEncoder().encode(body) },
+    });
+  }
+}
+
 export class FakeUi implements UiToolkit {
   root: ReactElement | undefined;
 
@@ -357,6 +376,7 @@ export interface TestKit {
   preferences: FakePreferenceStore;
   permissions: FakePermissionRequester;
   launcher: FakeExternalLauncher;
+  http: FakeHttpClient;
 }
 
 export const testConnectivityIntervalMs = 10_000;
@@ -388,6 +408,7 @@ export function createTestKit(options: TestKitOptions = {}): TestKit {
     preferences: new FakePreferenceStore(),
     permissions: new FakePermissionRequester(calls),
     launcher: new FakeExternalLauncher(),
+    http: new FakeHttpClient(),
   };
   const services: Services = {
     platform,
@@ -401,6 +422,7 @@ export function createTestKit(options: TestKitOptions = {}): TestKit {
     preferences: kit.preferences,
     permissions: kit.permissions,
     launcher: kit.launcher,
+    http: kit.http,
   };
   const settings = parseSettings({
     env: { APP_BASE_URL: 'https://member.example.test/', ...options.env },
