@@ -56,7 +56,8 @@ export function envName(setting: string): string {
   return 'APP_' + setting.replace(/[A-Z0-9]+/g, (part) => '_' + part).toUpperCase();
 }
 
-type Check = (value: string, environment: Environment) => string | undefined;
+type Problem = string | { problem: string; secret: true };
+type Check = (value: string, environment: Environment) => Problem | undefined;
 
 const webOrigin: Check = (value, environment) => {
   const pattern = environment === 'production' ? /^https:\/\/[^/?#\s]+$/ : /^https?:\/\/[^/?#\s]+$/;
@@ -74,13 +75,19 @@ const matching =
     pattern.test(value) ? undefined : `must be ${form}`;
 const word = matching(/^[a-z0-9._-]+$/, 'a lower-case ASCII word');
 
+/** A problem whose value must not be repeated in the message: it holds a credential. */
+const secretProblem = (problem: string) => ({ problem, secret: true }) as const;
+
 const baseUrl: Check = (value, environment) => {
+  if (value.trim() !== value) return 'must have no blanks around it';
   let url: URL;
   try {
     url = new URL(value);
   } catch {
     return 'must be an absolute URL';
   }
+  // The base URL is written to the log; a password in it would be too.
+  if (url.username || url.password) return secretProblem('must carry no user name or password');
   if (!value.endsWith('/')) return 'must end with "/"';
   if (url.search || url.hash) return 'must have no query or fragment';
   if (url.protocol === 'https:') return undefined;
@@ -171,7 +178,8 @@ export function parseSettings({ env, isDevelopmentBuild }: SettingsSource): Sett
       throw new SettingsError(key, 'is required in a production build');
     }
     const problem = definition.check(given, environment);
-    if (problem !== undefined) throw new SettingsError(key, `${problem}; got "${given}"`);
+    if (typeof problem === 'string') throw new SettingsError(key, `${problem}; got "${given}"`);
+    if (problem !== undefined) throw new SettingsError(key, problem.problem);
     return given;
   };
   return {

@@ -36,7 +36,7 @@ describe('Home gate', () => {
       const preferences = deferred<Preferences>();
       kit.preferences.instance = { pending: preferences };
       const home = new _HomeState(kit.services, kit.settings);
-      home.start();
+      home.mount();
       await flush();
       expect(home.gate.kind).toBe('waiting');
 
@@ -65,7 +65,7 @@ describe('Home gate', () => {
     const kit = createTestKit();
     kit.preferences.instance = 'never';
     const home = new _HomeState(kit.services, kit.settings);
-    home.start();
+    home.mount();
     await kit.clock.advance(60_000);
     expect(home.isConnected).toBe(true);
     expect(home.gate.kind).toBe('waiting');
@@ -74,7 +74,7 @@ describe('Home gate', () => {
   it('subscribes to the topics in order and initialises local notifications', async () => {
     const kit = createTestKit();
     const home = new _HomeState(kit.services, kit.settings);
-    home.start();
+    home.mount();
     await flush();
     expect(kit.messaging.topics).toEqual(['ovraLotteryDueDate', 'ovraAllUser']);
     expect(kit.localNotifier.initializations).toEqual([
@@ -88,7 +88,7 @@ describe('Home gate', () => {
     kit.localNotifier.initializeAnswer = { error: new Error('notifier broke') };
     const log = captureLog();
     const home = new _HomeState(kit.services, kit.settings);
-    home.start();
+    home.mount();
     await flush();
     expect(kit.messaging.topics).toEqual(['ovraLotteryDueDate', 'ovraAllUser']);
     expect([...log.lines].sort()).toEqual([
@@ -103,9 +103,9 @@ describe('Home gate', () => {
   it('cancels its status subscription when disposed', async () => {
     const kit = createTestKit();
     const home = new _HomeState(kit.services, kit.settings);
-    home.start();
+    home.mount();
     await flush();
-    home.dispose();
+    home.unmount();
     const checks = kit.reachability.checks;
     await kit.clock.advance(5 * testConnectivityIntervalMs);
     expect(kit.reachability.checks).toBe(checks);

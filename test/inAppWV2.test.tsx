@@ -84,6 +84,20 @@ describe('web view screen: waiting for the token and the first answer', () => {
     expect(kit.browser.instances).toHaveLength(0);
   });
 
+  it.each([
+    ['development', 'this.fcm >>>>>T0K3N'],
+    ['preview', 'this.fcm >>>>>T0K3N'],
+    ['production', 'this.fcm >>>>>***'],
+  ] as const)('in a %s build logs the push token as %j', async (environment, line) => {
+    const kit = createTestKit();
+    kit.settings = { ...kit.settings, environment };
+    kit.messaging.token = { value: 'T0K3N' };
+    const log = captureLog();
+    await renderScreen(kit);
+    expect(log.lines).toContain(line);
+    log.restore();
+  });
+
   it('writes its start-up log lines', async () => {
     const kit = createTestKit();
     kit.messaging.token = { value: 'T' };
@@ -140,8 +154,8 @@ describe('web view screen: layers', () => {
 
   it('reloads on a connected event once the browser exists, and only records it before', async () => {
     const { kit, token } = manualKit();
-    const state = new _InAppWV2(kit.services, base, noPreferences);
-    state.initState();
+    const state = new _InAppWV2(kit.services, kit.settings, base, noPreferences);
+    state.mount();
     kit.reachability.answerCheck(2, false); // stream: disconnected
     await flush();
     kit.reachability.answerCheck(1, true);
@@ -170,6 +184,40 @@ describe('web view screen: layers', () => {
     await flush();
     expect(state.layout).toMatchObject({ kind: 'browser', offline: false });
     expect(browser.reloads).toBe(1);
+  });
+});
+
+describe('web view screen: an offline answer the stream never contradicts', () => {
+  it('lifts the layer at the first re-check that finds the internet, and reloads once', async () => {
+    const { kit, token } = manualKit();
+    await renderScreen(kit);
+    token.resolve('T');
+    kit.reachability.answerCheck(2, true); // the stream: connected
+    await act(flush);
+    kit.reachability.answerCheck(1, false); // the one-shot query, late, saw a brief drop
+    await act(flush);
+    expect(screen.getByTestId('offline-notice')).toBeOnTheScreen();
+    const browser = kit.browser.last;
+
+    await act(() => kit.clock.advance(testConnectivityIntervalMs));
+    kit.reachability.answerCheck(3, true); // unchanged for the stream: no status
+    await act(flush);
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
+    expect(browser?.reloads).toBe(1);
+
+    await act(() => kit.clock.advance(testConnectivityIntervalMs));
+    kit.reachability.answerCheck(4, true);
+    await act(flush);
+    expect(browser?.reloads).toBe(1);
+  });
+
+  it('never reloads a page that was never covered', async () => {
+    const kit = createTestKit();
+    await renderScreen(kit);
+    await act(() => kit.clock.advance(5 * testConnectivityIntervalMs));
+    expect(kit.reachability.checks).toBeGreaterThan(3);
+    expect(kit.browser.last?.reloads).toBe(0);
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
   });
 });
 

@@ -50,6 +50,11 @@ describe('settings', () => {
     ['baseUrl', { APP_BASE_URL: 'member.shop.example/' }, 'must be an absolute URL'],
     ['baseUrl', { APP_BASE_URL: 'http://member.shop.example/' }, 'must use https'],
     ['baseUrl', { APP_BASE_URL: 'https://member.shop.example/?a=1/' }, 'must have no query'],
+    ['baseUrl', { APP_BASE_URL: ' https://member.shop.example/' }, 'no blanks around it'],
+    ['baseUrl', { APP_BASE_URL: 'https://member.shop.example/\n' }, 'no blanks around it'],
+    ['baseUrl', { APP_BASE_URL: 'https://ann@member.shop.example/' }, 'no user name'],
+    ['baseUrl', { APP_BASE_URL: 'https://ann:pw@member.shop.example/' }, 'or password'],
+    ['baseUrl', { APP_BASE_URL: 'https://:pw@member.shop.example/' }, 'or password'],
     ['lineChannelId', { APP_LINE_CHANNEL_ID: '165700000' }, 'ten decimal digits'],
     ['lineChannelId', { APP_LINE_CHANNEL_ID: '16570000001' }, 'ten decimal digits'],
     ['configHost', { APP_CONFIG_HOST: 'https://api.shop.example/' }, 'without a trailing "/"'],
@@ -66,6 +71,13 @@ describe('settings', () => {
     expect(thrown).toBeInstanceOf(SettingsError);
     expect((thrown as SettingsError).setting).toBe(setting);
     expect((thrown as Error).message).toContain(problem);
+  });
+
+  it('never repeat a password they refuse', () => {
+    const env = { ...productionEnv, APP_BASE_URL: 'https://ann:s3cret@member.shop.example/' };
+    expect(() => parseSettings({ env, isDevelopmentBuild: false })).toThrow(
+      /^(?!.*s3cret).*APP_BASE_URL.*password/,
+    );
   });
 
   it('allow plain http outside production only', () => {

@@ -1,5 +1,7 @@
-import { Text } from 'react-native';
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import { launch } from '../src/main/launch';
 import { startUp } from '../src/main/startUp';
 import { createTestKit, deferred, flush, captureLog, type TestKit } from './kit';
 
@@ -158,5 +160,24 @@ describe('start-up', () => {
     expect(result).toEqual(new Error('x'));
     expect(kit.calls.filter((call) => call !== 'line.setup').at(-1)).toBe(lastCall);
     expect(kit.ui.root).toBeUndefined();
+  });
+});
+
+describe('a start-up that fails', () => {
+  it('reports the error and tells the customer in Thai, the error small below', async () => {
+    const kit = createTestKit();
+    kit.push.initialized = false;
+    kit.push.initialize = { error: new Error('no default app') };
+    const log = captureLog();
+    await launch(kit.services, kit.settings);
+    log.restore();
+    expect(log.lines).toEqual(['Unhandled asynchronous error: Error: no default app']);
+    if (!kit.ui.root) throw new Error('nothing shown');
+    await render(kit.ui.root);
+    expect(screen.getByText('ขออภัย แอปไม่สามารถเริ่มทำงานได้')).toBeOnTheScreen();
+    expect(screen.getByText('กรุณาลองใหม่อีกครั้งภายหลัง หรือปิดแอปแล้วเปิดใหม่')).toBeOnTheScreen();
+    const detail = screen.getByTestId('start-up-error');
+    expect(detail).toHaveTextContent('Error: no default app');
+    expect(StyleSheet.flatten(detail.props.style).fontSize).toBeLessThan(14);
   });
 });

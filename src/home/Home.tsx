@@ -1,7 +1,7 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useApp } from '../main/AppContext';
+import { useScreenState } from '../utilities/useScreenState';
 import { InAppWV2 } from '../webview/InAppWV2';
 import { showMyDialog } from '../webview/offlineNotice';
 import { _HomeState, homeOfflineBackdrop } from './HomeState';
@@ -9,13 +9,7 @@ import { _HomeState, homeOfflineBackdrop } from './HomeState';
 /** The root screen: the connectivity gate in front of the member web site. */
 export function Home() {
   const { services, settings } = useApp();
-  const [state] = useState(() => new _HomeState(services, settings));
-  useSyncExternalStore(state.subscribe, state.getVersion);
-
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new _HomeState(services, settings));
 
   const gate = state.gate;
   switch (gate.kind) {

@@ -7,7 +7,7 @@ import type { Subscription } from '../platform/shared/Subscription';
 import { defaultNotificationIcon } from '../notificatoin_handle/highImportanceChannel';
 import type { Settings } from '../settings';
 import { detach } from '../utilities/errors';
-import { Observable } from '../utilities/Observable';
+import { ScreenState } from '../utilities/ScreenState';
 
 export const pushTopics = ['ovraLotteryDueDate', 'ovraAllUser'] as const;
 
@@ -19,8 +19,13 @@ export type HomeGate =
   | { kind: 'online'; siteUrl: string; preferences: Preferences }
   | { kind: 'offline' };
 
+export type HomeServices = Pick<
+  Services,
+  'push' | 'localNotifier' | 'connectivity' | 'preferences'
+>;
+
 /** The root screen's state: start steps, the connectivity gate, disposal. */
-export class _HomeState extends Observable {
+export class _HomeState extends ScreenState {
   readonly siteUrl: string;
   readonly localNotifier: LocalNotifier;
   preferences: Preferences | undefined;
@@ -29,11 +34,9 @@ export class _HomeState extends Observable {
   _listenInternetStatusChange: Subscription | undefined;
   messaging: PushMessaging | undefined;
 
-  private disposed = false;
-
   constructor(
-    private readonly services: Services,
-    settings: Settings,
+    private readonly services: HomeServices,
+    settings: Pick<Settings, 'baseUrl'>,
   ) {
     super();
     this.siteUrl = settings.baseUrl;
@@ -41,7 +44,7 @@ export class _HomeState extends Observable {
     this.connectionChecker = services.connectivity;
   }
 
-  start(): void {
+  protected startSteps(): void {
     // Topics, asked for in this order, each on its own: a failure is reported and
     // keeps neither the other topic nor the screen from going on.
     detach(async () => {
@@ -54,15 +57,18 @@ export class _HomeState extends Observable {
 
     this.askConnectivity();
 
-    this._listenInternetStatusChange = this.connectionChecker.onStatusChange((status) => {
-      this.setConnected(status === 'connected');
-    });
+    this.keepOpen(
+      () =>
+        (this._listenInternetStatusChange = this.connectionChecker.onStatusChange((status) => {
+          this.setConnected(status === 'connected');
+        })),
+    );
 
     detach(async () => {
       const preferences = await this.services.preferences.getInstance();
-      if (this.disposed) return;
+      if (!this.live) return;
       this.preferences = preferences;
-      this.notifyListeners();
+      this.changed();
     });
   }
 
@@ -80,11 +86,6 @@ export class _HomeState extends Observable {
     return { kind: 'offline' };
   }
 
-  dispose(): void {
-    this.disposed = true;
-    this._listenInternetStatusChange?.cancel();
-  }
-
   private askConnectivity(): void {
     detach(async () => {
       this.setConnected(await this.connectionChecker.hasInternetAccess());
@@ -93,8 +94,8 @@ export class _HomeState extends Observable {
 
   // The last answer to arrive wins, whether a one-shot answer or a status change.
   private setConnected(connected: boolean): void {
-    if (this.disposed) return;
+    if (!this.live) return;
     this.isConnected = connected;
-    this.notifyListeners();
+    this.changed();
   }
 }

@@ -1,9 +1,10 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useApp } from '../main/AppContext';
 import type { Preferences } from '../platform/preferences/PreferenceStore';
+import { useScreenState } from '../utilities/useScreenState';
 import { BusyIndicator } from './BusyIndicator';
 import { _InAppWV2 } from './InAppWV2State';
 import { showMyDialog } from './offlineNotice';
@@ -18,17 +19,12 @@ export interface InAppWV2Props {
 
 /** The member web site, full screen. */
 export function InAppWV2({ siteUrl, preferences }: InAppWV2Props) {
-  const { services } = useApp();
-  const [state] = useState(() => new _InAppWV2(services, siteUrl, preferences));
-  useSyncExternalStore(state.subscribe, state.getVersion);
+  const { services, settings } = useApp();
+  const state = useScreenState(() => new _InAppWV2(services, settings, siteUrl, preferences));
 
   useEffect(() => {
-    state.initState();
     const back = BackHandler.addEventListener('hardwareBackPress', state.onBackPressed);
-    return () => {
-      back.remove();
-      state.dispose();
-    };
+    return () => back.remove();
   }, [state]);
 
   const layout = state.layout;

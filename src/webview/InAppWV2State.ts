@@ -7,9 +7,10 @@ import {
 import type { Preferences } from '../platform/preferences/PreferenceStore';
 import type { Services } from '../platform/Services';
 import type { Subscription } from '../platform/shared/Subscription';
+import type { Settings } from '../settings';
 import { detach } from '../utilities/errors';
-import { log } from '../utilities/log';
-import { Observable } from '../utilities/Observable';
+import { log, TOKEN_MASK } from '../utilities/log';
+import { ScreenState } from '../utilities/ScreenState';
 import { updateConnectivity } from './offlineNotice';
 
 let nextKey = 0;
@@ -22,7 +23,9 @@ export type InAppWV2Layout =
  * own field and re-lays out; the layout combines them, so the browser is created by
  * whichever of the push token and the first connectivity answer comes last.
  */
-export class _InAppWV2 extends Observable {
+export type InAppWV2Services = Pick<Services, 'push' | 'connectivity' | 'platform'>;
+
+export class _InAppWV2 extends ScreenState {
   readonly webViewKey = `webview-${nextKey++}`;
   prefs!: Preferences;
   initialUrlString!: string;
@@ -37,10 +40,9 @@ export class _InAppWV2 extends Observable {
   webViewController: BrowserController | undefined;
   pullToRefreshController: PullToRefreshController | undefined;
 
-  private disposed = false;
-
   constructor(
-    private readonly services: Services,
+    private readonly services: InAppWV2Services,
+    private readonly settings: Pick<Settings, 'environment'>,
     private readonly baseUrl: string,
     private readonly preferences: Preferences,
   ) {
@@ -48,28 +50,42 @@ export class _InAppWV2 extends Observable {
     this.connectionChecker = services.connectivity;
   }
 
-  initState(): void {
+  protected startSteps(): void {
     detach(async () => {
       const token = await this.services.push.messaging().getToken();
-      if (this.disposed || !token) return;
+      if (!this.live || !token) return;
       this.fcm = token;
       this.relayout();
-      log('this.fcm >>>>>' + token);
+      // The site team sends test messages to the token they read here; a production
+      // build keeps it out of the log.
+      log('this.fcm >>>>>' + (this.settings.environment === 'production' ? TOKEN_MASK : token));
     });
 
     this.initialUrlString = this.baseUrl;
 
     detach(async () => {
       const answer = await this.connectionChecker.hasInternetAccess();
-      if (this.disposed || answer === this.isConnected) return;
+      if (!this.live || answer === this.isConnected) return;
       this.isConnected = answer;
       this.relayout();
     });
 
-    this._listenInternetStatusChange = this.connectionChecker.onStatusChange((status) => {
-      this.isConnected = updateConnectivity(status, this.webViewController);
-      this.relayout();
-    });
+    this.keepOpen(
+      () =>
+        (this._listenInternetStatusChange = this.connectionChecker.onStatusChange((status) => {
+          this.isConnected = updateConnectivity(status, this.webViewController);
+          this.relayout();
+        })),
+    );
+    // The stream only tells changes: when the one-shot answer above said offline during
+    // a brief drop that the stream never saw, no status would ever lift the layer.
+    this.keepOpen(() =>
+      this.connectionChecker.onCheck((reachable) => {
+        if (!reachable || this.isConnected !== false) return;
+        this.isConnected = updateConnectivity('connected', this.webViewController);
+        this.relayout();
+      }),
+    );
 
     this.prefs = this.preferences;
     this.initialUrl = new URL(this.baseUrl).href;
@@ -93,7 +109,7 @@ export class _InAppWV2 extends Observable {
 
   readonly handlers: BrowserHandlers = {
     onWebViewCreated: (controller) => {
-      if (this.disposed) return;
+      if (!this.live) return;
       this.webViewController = controller;
       this.relayout();
     },
@@ -114,7 +130,7 @@ export class _InAppWV2 extends Observable {
   readonly reload = (): void => {
     detach(async () => {
       const reachable = await this.connectionChecker.hasInternetAccess();
-      if (this.disposed || !reachable) return;
+      if (!this.live || !reachable) return;
       this.isConnected = true;
       this.relayout();
       if (this.webViewController) await this.webViewController.reload();
@@ -136,12 +152,7 @@ export class _InAppWV2 extends Observable {
   /** The system back button never closes this screen. */
   readonly onBackPressed = (): boolean => true;
 
-  dispose(): void {
-    this.disposed = true;
-    this._listenInternetStatusChange?.cancel();
-  }
-
   private relayout(): void {
-    if (!this.disposed) this.notifyListeners();
+    this.changed();
   }
 }

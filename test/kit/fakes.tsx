@@ -231,7 +231,9 @@ function fakeBrowserView(owner: FakeEmbeddedBrowser) {
   return function FakeBrowserView(props: BrowserViewProps): ReactElement {
     const [instance] = useState(() => new FakeBrowserInstance(props));
     useEffect(() => {
-      owner.instances.push(instance);
+      // StrictMode runs this twice for one browser.
+      if (!owner.instances.includes(instance)) owner.instances.push(instance);
+      instance.mounted = true;
       props.handlers.onWebViewCreated(instance);
       return () => {
         instance.mounted = false;

@@ -1,13 +1,20 @@
 import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { StrictMode, type ReactElement } from 'react';
 
 import { AppContext } from '../../src/main/AppContext';
 import { AppRoot } from '../../src/main/AppRoot';
 import type { TestKit } from './fakes';
 
-/** Renders the whole app root on the kit's fakes. */
+/**
+ * Renders the whole app root on the kit's fakes, under StrictMode as in development:
+ * every effect runs, is cleaned up and runs again on the same state.
+ */
 export function renderApp(kit: TestKit) {
-  return render(<AppRoot environment={{ services: kit.services, settings: kit.settings }} />);
+  return render(
+    <StrictMode>
+      <AppRoot environment={{ services: kit.services, settings: kit.settings }} />
+    </StrictMode>,
+  );
 }
 
 /** Renders one screen with the app's services around it, without navigation. */

@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import { Listeners } from '../../utilities/Listeners';
+
 /** What the app tells a browser it has created. */
 export interface BrowserController {
   /** Completes when the browser has accepted the request, not when the page has loaded. */
@@ -62,7 +64,7 @@ export interface PullToRefreshOptions {
  */
 export class PullToRefreshController {
   private refreshingNow = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(
     readonly options: PullToRefreshOptions,
@@ -83,15 +85,12 @@ export class PullToRefreshController {
     this.setRefreshing(false);
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   private setRefreshing(value: boolean): void {
     if (this.refreshingNow === value) return;
     this.refreshingNow = value;
-    for (const listener of this.listeners) listener();
+    this.listeners.emit();
   }
 }
 

@@ -6,7 +6,7 @@ import type {
   WebViewNativeEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { reportError } from '../../utilities/errors';
+import { decideNavigation } from './decision';
 import type { BrowserController, BrowserViewProps, EmbeddedBrowser } from './EmbeddedBrowser';
 import { isPullMessage, pullToRefreshScript } from './pullToRefresh.native';
 
@@ -64,16 +64,8 @@ function BrowserView(props: BrowserViewProps) {
     navigation.current = { url: event.url, canGoBack: event.canGoBack };
   };
 
-  // The library needs its answer at once; a decision that throws cancels and is reported.
-  const decide = (request: ShouldStartLoadRequest): boolean => {
-    if (!handlers.shouldOverrideUrlLoading) return true;
-    try {
-      return handlers.shouldOverrideUrlLoading(controller, request.url) === 'allow';
-    } catch (error) {
-      reportError(error);
-      return false;
-    }
-  };
+  const decide = (request: ShouldStartLoadRequest): boolean =>
+    decideNavigation(handlers, controller, request.url) === 'allow';
 
   const refreshing = useSyncExternalStore(pullToRefresh.subscribe, () => pullToRefresh.refreshing);
   const androidPull = Platform.OS === 'android' && pullToRefresh.options.enabled;

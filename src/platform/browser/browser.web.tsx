@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
-import { reportError } from '../../utilities/errors';
+import { decideNavigation } from './decision';
 import type {
   BrowserController,
   BrowserHandlers,
@@ -87,18 +87,13 @@ function BrowserView(props: BrowserViewProps) {
       const url = navigate.destination.url;
       const ownLoad = appLoad.current === url;
       appLoad.current = undefined;
-      if (navigate.cancelable && !ownLoad && handlers.shouldOverrideUrlLoading) {
-        let decision: 'allow' | 'cancel';
-        try {
-          decision = handlers.shouldOverrideUrlLoading(controller, url);
-        } catch (error) {
-          reportError(error);
-          decision = 'cancel';
-        }
-        if (decision === 'cancel') {
-          navigate.preventDefault();
-          return;
-        }
+      if (
+        navigate.cancelable &&
+        !ownLoad &&
+        decideNavigation(handlers, controller, url) === 'cancel'
+      ) {
+        navigate.preventDefault();
+        return;
       }
       handlers.onLoadStart?.(controller, url);
       handlers.onProgressChanged?.(controller, 10);

@@ -1,4 +1,5 @@
 import { detach, reportError } from '../../utilities/errors';
+import { Listeners } from '../../utilities/Listeners';
 import type { Clock, TimerId } from '../shared/Clock';
 import { subscription, type Subscription } from '../shared/Subscription';
 
@@ -15,6 +16,7 @@ export type ReachabilityProbe = () => Promise<boolean>;
  */
 export class ConnectivityMonitor {
   private readonly listeners = new Set<(status: ConnectivityStatus) => void>();
+  private readonly checkListeners = new Listeners<[reachable: boolean]>();
   private lastStatus: ConnectivityStatus | undefined;
   private timer: TimerId | undefined;
   // Bumped when checking stops, so that a check still in flight is dropped.
@@ -47,6 +49,15 @@ export class ConnectivityMonitor {
     });
   }
 
+  /**
+   * Every answer of the periodic checks, changed or not. It neither starts nor keeps the
+   * checks going: only status listeners do. For a screen that learned "offline" from a
+   * one-shot query while the stream, which saw no change, stays silent.
+   */
+  onCheck(listener: (reachable: boolean) => void): Subscription {
+    return subscription(this.checkListeners.add(listener));
+  }
+
   private stop(): void {
     this.generation += 1;
     if (this.timer !== undefined) this.clock.clearTimeout(this.timer);
@@ -68,6 +79,8 @@ export class ConnectivityMonitor {
         }
       }
     }
+    if (generation !== this.generation) return;
+    this.checkListeners.emit(reachable);
     if (generation !== this.generation) return;
     this.timer = this.clock.setTimeout(() => {
       this.timer = undefined;

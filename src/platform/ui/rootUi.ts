@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { useSyncExternalStore, type ReactElement } from 'react';
 
+import { Listeners } from '../../utilities/Listeners';
 import type { UiToolkit } from './UiToolkit';
 
 export interface RootUiHooks {
@@ -16,11 +17,8 @@ export interface RootUiHooks {
  */
 export function createRootUi(hooks: RootUiHooks = {}): UiToolkit {
   let root: ReactElement | null = null;
-  const listeners = new Set<() => void>();
-  const subscribe = (listener: () => void) => {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  };
+  const listeners = new Listeners();
+  const subscribe = (listener: () => void) => listeners.add(listener);
   function Host() {
     return useSyncExternalStore(subscribe, () => root);
   }
@@ -34,7 +32,7 @@ export function createRootUi(hooks: RootUiHooks = {}): UiToolkit {
     },
     runApp(next) {
       root = next;
-      for (const listener of listeners) listener();
+      listeners.emit();
       hooks.onShown?.();
     },
   };
