@@ -14,6 +14,7 @@ let debuggingEnabled = false;
 
 interface Source {
   uri: string;
+  method?: 'GET';
 }
 
 function BrowserView(props: BrowserViewProps) {
@@ -23,7 +24,6 @@ function BrowserView(props: BrowserViewProps) {
   const [initial] = useState(() => props);
   const { handlers } = initial;
   const [source, setSource] = useState<Source>({ uri: initial.firstUrl });
-  const sourceUri = useRef(initial.firstUrl);
   const navigation = useRef<{ url: string | undefined; canGoBack: boolean }>({
     url: undefined,
     canGoBack: false,
@@ -32,13 +32,16 @@ function BrowserView(props: BrowserViewProps) {
   const controller = useMemo<BrowserController>(
     () => ({
       async loadUrl(url) {
-        // Setting the same source again is a no-op for the library; reload then.
-        if (sourceUri.current === url) {
+        // Both native sides skip a source whose URL is the page shown now: reload that.
+        if (navigation.current.url === url) {
           webView.current?.reload();
-        } else {
-          sourceUri.current = url;
-          setSource({ uri: url });
+          return;
         }
+        // React hands on no source equal to the last one, yet the page may have moved on
+        // since it was set: then a GET that says so makes the same request a new source.
+        setSource((last) =>
+          last.uri === url && !last.method ? { uri: url, method: 'GET' } : { uri: url },
+        );
       },
       async reload() {
         webView.current?.reload();
@@ -80,7 +83,10 @@ function BrowserView(props: BrowserViewProps) {
         originWhitelist={['*']}
         mediaPlaybackRequiresUserAction={initial.settings.common.mediaPlaybackRequiresUserGesture}
         allowsInlineMediaPlayback={initial.settings.ios.allowsInlineMediaPlayback}
-        webviewDebuggingEnabled={debuggingEnabled}
+        // Start-up sets the switch on Android only; an iOS page is never inspectable.
+        webviewDebuggingEnabled={Platform.OS === 'android' && debuggingEnabled}
+        // iOS has a native pull-to-refresh: its control reloads the page itself and the
+        // app's refresh action never runs there. Android has none (see pullToRefresh).
         pullToRefreshEnabled={Platform.OS === 'ios' && pullToRefresh.options.enabled}
         onShouldStartLoadWithRequest={decide}
         onNavigationStateChange={track}
