@@ -1,13 +1,18 @@
 import {
   ConnectivityMonitor,
+  reachabilityTimeoutMs,
+  type CheckPurpose,
   type ConnectivityStatus,
 } from '../src/platform/connectivity/ConnectivityMonitor';
 import { FakeClock, FakeReachability, captureLog, flush } from './kit';
 
-function setUp() {
+const intervalMs = 10_000;
+
+function setUp({ manual = true } = {}) {
   const clock = new FakeClock();
   const reachability = new FakeReachability();
-  const monitor = new ConnectivityMonitor(reachability.probe, clock, 10_000);
+  reachability.manual = manual;
+  const monitor = new ConnectivityMonitor(reachability.probe, clock, intervalMs);
   const listen = () => {
     const seen: ConnectivityStatus[] = [];
     const sub = monitor.onStatusChange((status) => seen.push(status));
@@ -16,37 +21,38 @@ function setUp() {
   return { clock, reachability, monitor, listen };
 }
 
-describe('connectivity monitor', () => {
-  it('checks at once for the first listener, then every ten seconds, delivering changes only', async () => {
+describe('connectivity monitor: the status stream', () => {
+  it('checks at once for the first listener, then every interval, delivering changes only', async () => {
     const { clock, reachability, listen } = setUp();
     const { seen } = listen();
+    reachability.answer('watch', true);
     await flush();
-    expect(reachability.checks).toBe(1);
     expect(seen).toEqual(['connected']);
 
-    await clock.advance(9_999);
-    expect(reachability.checks).toBe(1);
+    await clock.advance(intervalMs - 1);
+    expect(reachability.pending()).toEqual([]);
     await clock.advance(1);
-    expect(reachability.checks).toBe(2);
+    reachability.answer('watch', true);
+    await flush();
     expect(seen).toEqual(['connected']); // unchanged, not delivered again
 
-    reachability.reachable = false;
-    await clock.advance(10_000);
-    reachability.reachable = true;
-    await clock.advance(10_000);
+    for (const reachable of [false, false, true]) {
+      await clock.advance(intervalMs);
+      reachability.answer('watch', reachable);
+    }
+    await flush();
     expect(seen).toEqual(['connected', 'disconnected', 'connected']);
   });
 
   it('gives a later listener only the changes after it joined', async () => {
-    const { clock, reachability, listen } = setUp();
+    const { clock, reachability, listen } = setUp({ manual: false });
     listen();
     await flush();
     const late = listen();
-    await clock.advance(10_000);
-    expect(reachability.checks).toBe(2);
+    await clock.advance(intervalMs);
     expect(late.seen).toEqual([]);
     reachability.reachable = false;
-    await clock.advance(10_000);
+    await clock.advance(intervalMs);
     expect(late.seen).toEqual(['disconnected']);
   });
 
@@ -54,57 +60,154 @@ describe('connectivity monitor', () => {
     const { clock, reachability, listen } = setUp();
     const first = listen();
     const second = listen();
+    reachability.answer('watch', true);
     await flush();
     first.sub.cancel();
-    await clock.advance(10_000);
-    expect(reachability.checks).toBe(2); // still one listener
+    await clock.advance(intervalMs);
+    reachability.answer('watch', true); // still one listener
+    await flush();
     second.sub.cancel();
-    await clock.advance(60_000);
-    expect(reachability.checks).toBe(2);
-    expect(clock.pending).toBe(0);
+    await clock.advance(intervalMs);
+    expect(reachability.pending()).toEqual([]);
+    await clock.advance(5 * intervalMs);
+    expect(reachability.pending()).toEqual([]);
 
     const again = listen();
+    reachability.answer('watch', true);
     await flush();
-    expect(reachability.checks).toBe(3);
     expect(again.seen).toEqual(['connected']); // the same status, delivered afresh
   });
 
-  it('drops a check that was still running when the last listener left', async () => {
+  it('stops when the last listener leaves from inside its own callback', async () => {
+    const { clock, reachability, monitor } = setUp();
+    const sub = monitor.onStatusChange(() => sub.cancel());
+    reachability.answer('watch', true);
+    await clock.advance(intervalMs);
+    expect(reachability.pending()).toEqual([]);
+  });
+
+  // The first check of a stopped monitor can still answer while, or before, the next
+  // listener's own check runs; it speaks of a past the new listener never saw.
+  it.each([
+    ['after the next listener joined', true],
+    ['before the next listener joined', false],
+  ])('drops the answer of a check from before the last listener left, %s', async (_name, late) => {
     const { clock, reachability, listen } = setUp();
-    reachability.manual = true;
-    const first = listen();
-    first.sub.cancel();
-    reachability.answerNext(false);
+    listen().sub.cancel();
+    const [stale] = reachability.pending('watch');
+    if (!late) {
+      stale?.answer(false);
+      await flush();
+    }
+    const next = listen();
+    if (late) stale?.answer(true);
+    reachability.pending('watch').at(-1)?.answer(false);
     await flush();
-    expect(first.seen).toEqual([]);
-    expect(clock.pending).toBe(0);
+    expect(next.seen).toEqual(['disconnected']);
+
+    // One cycle of re-checks goes on, not two.
+    await clock.advance(intervalMs);
+    reachability.answer('watch', true);
+    await flush();
+    expect(next.seen).toEqual(['disconnected', 'connected']);
   });
 
-  it('does not overlap checks while a slow probe is answering', async () => {
+  it('asks nothing more while a check is running', async () => {
     const { clock, reachability, listen } = setUp();
-    reachability.manual = true;
-    listen();
-    await clock.advance(60_000);
-    expect(reachability.checks).toBe(1);
-    reachability.answerNext(true);
-    await clock.advance(10_000);
-    expect(reachability.checks).toBe(2);
+    const { seen } = listen();
+    await clock.advance(reachabilityTimeoutMs - 1);
+    reachability.answer('watch', true); // the only one waiting
+    await clock.advance(intervalMs);
+    reachability.answer('watch', true);
+    await flush();
+    expect(seen).toEqual(['connected']);
+  });
+});
+
+describe('connectivity monitor: every check ends', () => {
+  // Starts one check of each kind and tells what it has answered so far.
+  function start(purpose: CheckPurpose) {
+    const setup = setUp();
+    let result: boolean | undefined;
+    if (purpose === 'query') {
+      void setup.monitor.hasInternetAccess().then((reachable) => (result = reachable));
+    } else {
+      setup.monitor.onStatusChange((status) => (result = status === 'connected'));
+    }
+    const [check] = setup.reachability.pending(purpose);
+    if (!check) throw new Error(`no ${purpose} check started`);
+    return { ...setup, check, result: () => result };
+  }
+
+  it.each<CheckPurpose>(['query', 'watch'])(
+    'takes a %s answer that comes just inside the time-out',
+    async (purpose) => {
+      const { clock, check, result } = start(purpose);
+      await clock.advance(reachabilityTimeoutMs - 1);
+      check.answer(true);
+      await flush();
+      expect(result()).toBe(true);
+      await clock.advance(1);
+      expect(check.signal.aborted).toBe(false); // an answered check is left alone
+    },
+  );
+
+  it.each<CheckPurpose>(['query', 'watch'])(
+    'counts a %s check that never answers as unreachable at the time-out, and aborts it',
+    async (purpose) => {
+      const { clock, check, result } = start(purpose);
+      await clock.advance(reachabilityTimeoutMs - 1);
+      expect(result()).toBeUndefined();
+      expect(check.signal.aborted).toBe(false);
+      await clock.advance(1);
+      expect(result()).toBe(false);
+      expect(check.signal.aborted).toBe(true);
+
+      check.answer(true); // too late: the check is over
+      await flush();
+      expect(result()).toBe(false);
+    },
+  );
+
+  it('re-checks an interval after a check that timed out', async () => {
+    const { clock, reachability, result } = start('watch');
+    await clock.advance(reachabilityTimeoutMs + intervalMs);
+    reachability.answer('watch', true);
+    await flush();
+    expect(result()).toBe(true);
   });
 
-  it('counts a failing probe as unreachable and reports it', async () => {
-    const clock = new FakeClock();
-    const monitor = new ConnectivityMonitor(
-      () => Promise.reject(new Error('probe broke')),
-      clock,
-      10_000,
-    );
+  it.each([
+    ['fails', () => Promise.reject(new Error('probe broke'))],
+    [
+      'throws',
+      () => {
+        throw new Error('probe broke');
+      },
+    ],
+  ])('counts a probe that %s as unreachable and reports it', async (_name, probe) => {
     const log = captureLog();
+    const monitor = new ConnectivityMonitor(probe, new FakeClock(), intervalMs);
     const seen: ConnectivityStatus[] = [];
     monitor.onStatusChange((status) => seen.push(status));
-    await flush();
     expect(await monitor.hasInternetAccess()).toBe(false);
+    await flush();
     expect(seen).toEqual(['disconnected']);
-    expect(log.lines).toContain('Unhandled asynchronous error: Error: probe broke');
+    expect(log.lines).toEqual([
+      'Unhandled asynchronous error: Error: probe broke',
+      'Unhandled asynchronous error: Error: probe broke',
+    ]);
+    log.restore();
+  });
+
+  it('does not report the failure of a check its time-out aborted', async () => {
+    const log = captureLog();
+    const { clock, check, result } = start('query');
+    await clock.advance(reachabilityTimeoutMs);
+    check.fail(new DOMException('Aborted', 'AbortError'));
+    await flush();
+    expect(result()).toBe(false);
+    expect(log.lines).toEqual([]);
     log.restore();
   });
 });

@@ -47,10 +47,10 @@ describe('Home gate', () => {
           preferences.resolve({ getString: () => undefined });
           loaded = true;
         } else if (event === 'first answer') {
-          kit.reachability.answerCheck(1, answer); // the one-shot query went first
+          kit.reachability.answer('query', answer);
           connected = answer;
         } else {
-          kit.reachability.answerCheck(2, status); // the stream's first check
+          kit.reachability.answer('watch', status);
           connected = status;
         }
         await flush();
@@ -102,13 +102,15 @@ describe('Home gate', () => {
 
   it('cancels its status subscription when disposed', async () => {
     const kit = createTestKit();
+    kit.reachability.manual = true;
     const home = new _HomeState(kit.services, kit.settings);
     home.mount();
+    kit.reachability.answer('query', true);
+    kit.reachability.answer('watch', true);
     await flush();
     home.unmount();
-    const checks = kit.reachability.checks;
-    await kit.clock.advance(5 * testConnectivityIntervalMs);
-    expect(kit.reachability.checks).toBe(checks);
+    await kit.clock.advance(testConnectivityIntervalMs);
+    expect(kit.reachability.pending()).toEqual([]);
   });
 });
 

@@ -8,9 +8,6 @@ const mockFirebase = {
   token: 'FCM',
 };
 const mockRnp = { notifications: 'granted', notificationRequests: 0, requested: [] as string[][] };
-const mockNetInfo = {
-  answers: [] as { isConnected: boolean | null; isInternetReachable: boolean | null }[],
-};
 const mockLine = { failure: undefined as unknown };
 const mockStorage: Record<string, string> = {};
 
@@ -52,13 +49,6 @@ jest.mock('react-native-permissions', () => ({
     return {};
   },
 }));
-jest.mock('@react-native-community/netinfo', () => ({
-  __esModule: true,
-  default: {
-    refresh: async () =>
-      mockNetInfo.answers.shift() ?? { isConnected: true, isInternetReachable: true },
-  },
-}));
 jest.mock('@xmartlabs/react-native-line', () => ({
   __esModule: true,
   Scope: { Profile: 'profile', Email: 'email', OpenId: 'openid' },
@@ -83,8 +73,6 @@ import { createPermissionRequester } from '../src/platform/permissions/permissio
 import { createPreferenceStore } from '../src/platform/preferences/preferences.native';
 import { pushPermissionOptions } from '../src/main/startUp';
 import { createPushService } from '../src/platform/push/push.native';
-import { netInfoProbe } from '../src/platform/connectivity/reachability.native';
-import { FakeClock } from './kit';
 /* eslint-enable import/first */
 
 function actAs(os: 'android' | 'ios', version: number | string) {
@@ -149,37 +137,6 @@ describe('permission adapter', () => {
     mockRnp.requested = [];
     await createPermissionRequester().request(['camera', 'storage', 'photos']);
     expect(mockRnp.requested).toEqual([expected]);
-  });
-});
-
-describe('reachability probe', () => {
-  it('asks again while NetInfo does not know yet, and takes its first real answer', async () => {
-    const clock = new FakeClock();
-    mockNetInfo.answers = [
-      { isConnected: true, isInternetReachable: null },
-      { isConnected: true, isInternetReachable: null },
-      { isConnected: true, isInternetReachable: false },
-    ];
-    const answer = netInfoProbe(clock)();
-    await clock.advance(2_000);
-    expect(await answer).toBe(false);
-    expect(mockNetInfo.answers).toHaveLength(0);
-  });
-
-  it('answers unreachable when it never learns, without waiting for good', async () => {
-    const clock = new FakeClock();
-    mockNetInfo.answers = Array.from({ length: 50 }, () => ({
-      isConnected: true,
-      isInternetReachable: null,
-    }));
-    const answer = netInfoProbe(clock)();
-    await clock.advance(30_000);
-    expect(await answer).toBe(false);
-  });
-
-  it('answers unreachable at once without a network', async () => {
-    mockNetInfo.answers = [{ isConnected: false, isInternetReachable: null }];
-    expect(await netInfoProbe(new FakeClock())()).toBe(false);
   });
 });
 

@@ -5,14 +5,30 @@ import { subscription, type Subscription } from '../shared/Subscription';
 
 export type ConnectivityStatus = 'connected' | 'disconnected';
 
+/** Who asks: a one-shot query, or the status stream's own checks. */
+export type CheckPurpose = 'query' | 'watch';
+
+export interface ReachabilityCheck {
+  purpose: CheckPurpose;
+  /** Aborted once the check has timed out: whatever it still waits for can be dropped. */
+  signal: AbortSignal;
+}
+
 /** One reachability check: is the internet reachable right now? */
-export type ReachabilityProbe = () => Promise<boolean>;
+export type ReachabilityProbe = (check: ReachabilityCheck) => Promise<boolean>;
+
+/**
+ * Long enough for a TLS handshake on a poor mobile link, short enough that a network which
+ * never answers shows the offline notice soon, and well inside the re-check interval.
+ */
+export const reachabilityTimeoutMs = 5_000;
 
 /**
  * Internet reachability as a one-shot query and a status stream. The first listener
  * triggers a check at once; while anybody listens it re-checks every `intervalMs` and
  * delivers a status only when it differs from the previous one. When the last listener
- * leaves, the checks stop and the previous status is forgotten.
+ * leaves, the checks stop and the previous status is forgotten. A check that has not
+ * answered after `timeoutMs` counts as unreachable.
  */
 export class ConnectivityMonitor {
   private readonly listeners = new Set<(status: ConnectivityStatus) => void>();
@@ -26,16 +42,12 @@ export class ConnectivityMonitor {
     private readonly probe: ReachabilityProbe,
     private readonly clock: Clock,
     private readonly intervalMs: number,
+    private readonly timeoutMs = reachabilityTimeoutMs,
   ) {}
 
-  /** A probe that fails counts as unreachable; the failure is reported. */
-  async hasInternetAccess(): Promise<boolean> {
-    try {
-      return await this.probe();
-    } catch (error) {
-      reportError(error);
-      return false;
-    }
+  /** A probe that fails or does not answer in time counts as unreachable. */
+  hasInternetAccess(): Promise<boolean> {
+    return this.ask('query');
   }
 
   onStatusChange(listener: (status: ConnectivityStatus) => void): Subscription {
@@ -65,8 +77,33 @@ export class ConnectivityMonitor {
     this.lastStatus = undefined;
   }
 
+  private ask(purpose: CheckPurpose): Promise<boolean> {
+    const abort = new AbortController();
+    return new Promise<boolean>((resolve) => {
+      const timer = this.clock.setTimeout(() => {
+        abort.abort();
+        resolve(false);
+      }, this.timeoutMs);
+      const settle = (reachable: boolean) => {
+        this.clock.clearTimeout(timer);
+        resolve(reachable);
+      };
+      let answer: Promise<boolean>;
+      try {
+        answer = this.probe({ purpose, signal: abort.signal });
+      } catch (error) {
+        answer = Promise.reject(error);
+      }
+      answer.then(settle, (error: unknown) => {
+        // After the time-out the probe fails because it was aborted: nothing to report.
+        if (!abort.signal.aborted) reportError(error);
+        settle(false);
+      });
+    });
+  }
+
   private async check(generation: number): Promise<void> {
-    const reachable = await this.hasInternetAccess();
+    const reachable = await this.ask('watch');
     if (generation !== this.generation) return;
     const status: ConnectivityStatus = reachable ? 'connected' : 'disconnected';
     if (status !== this.lastStatus) {

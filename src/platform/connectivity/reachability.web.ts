@@ -1,23 +1,17 @@
 import { demoUrl } from '../shared/demo.web';
 import type { ReachabilityProbe } from './ConnectivityMonitor';
 
-const timeoutMs = 3000;
-
 /** The demo back end answers 204 while "online" and 503 while the control API says offline. */
 export function demoProbe(): ReachabilityProbe {
-  return async () => {
-    const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), timeoutMs);
+  return async ({ signal }) => {
     try {
       const response = await fetch(demoUrl('/__demo/app/reachable'), {
         cache: 'no-store',
-        signal: abort.signal,
+        signal,
       });
       return response.ok;
     } catch {
       return false;
-    } finally {
-      clearTimeout(timer);
     }
   };
 }
