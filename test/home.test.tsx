@@ -8,6 +8,7 @@ import {
   createTestKit,
   deferred,
   flush,
+  RecordingStack,
   renderApp,
   testConnectivityIntervalMs,
 } from './kit';
@@ -35,7 +36,7 @@ describe('Home gate', () => {
       kit.reachability.manual = true;
       const preferences = deferred<Preferences>();
       kit.preferences.instance = { pending: preferences };
-      const home = new _HomeState(kit.services, kit.settings);
+      const home = new _HomeState(kit.services, kit.settings, new RecordingStack());
       home.mount();
       await flush();
       expect(home.gate.kind).toBe('waiting');
@@ -64,7 +65,7 @@ describe('Home gate', () => {
   it('keeps waiting while the preference store never answers, whatever the connectivity', async () => {
     const kit = createTestKit();
     kit.preferences.instance = 'never';
-    const home = new _HomeState(kit.services, kit.settings);
+    const home = new _HomeState(kit.services, kit.settings, new RecordingStack());
     home.mount();
     await kit.clock.advance(60_000);
     expect(home.isConnected).toBe(true);
@@ -73,7 +74,7 @@ describe('Home gate', () => {
 
   it('subscribes to the topics in order and initialises local notifications', async () => {
     const kit = createTestKit();
-    const home = new _HomeState(kit.services, kit.settings);
+    const home = new _HomeState(kit.services, kit.settings, new RecordingStack());
     home.mount();
     await flush();
     expect(kit.messaging.topics).toEqual(['ovraLotteryDueDate', 'ovraAllUser']);
@@ -87,7 +88,7 @@ describe('Home gate', () => {
     kit.messaging.topicAnswer = (topic) => ({ error: new Error(`${topic} refused`) });
     kit.localNotifier.initializeAnswer = { error: new Error('notifier broke') };
     const log = captureLog();
-    const home = new _HomeState(kit.services, kit.settings);
+    const home = new _HomeState(kit.services, kit.settings, new RecordingStack());
     home.mount();
     await flush();
     expect(kit.messaging.topics).toEqual(['ovraLotteryDueDate', 'ovraAllUser']);
@@ -103,7 +104,7 @@ describe('Home gate', () => {
   it('cancels its status subscription when disposed', async () => {
     const kit = createTestKit();
     kit.reachability.manual = true;
-    const home = new _HomeState(kit.services, kit.settings);
+    const home = new _HomeState(kit.services, kit.settings, new RecordingStack());
     home.mount();
     kit.reachability.answer('query', true);
     kit.reachability.answer('watch', true);

@@ -1,15 +1,20 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useApp } from '../main/AppContext';
+import { useRootNavigator } from '../main/RootNavigator';
 import { useScreenState } from '../utilities/useScreenState';
 import { InAppWV2 } from '../webview/InAppWV2';
 import { showMyDialog } from '../webview/offlineNotice';
 import { _HomeState, homeOfflineBackdrop } from './HomeState';
+import { rootStackUpdateContext } from './UpdateDialog';
 
 /** The root screen: the connectivity gate in front of the member web site. */
 export function Home() {
   const { services, settings } = useApp();
-  const state = useScreenState(() => new _HomeState(services, settings));
+  const navigator = useRootNavigator();
+  const state = useScreenState(
+    () => new _HomeState(services, settings, rootStackUpdateContext(navigator)),
+  );
 
   const gate = state.gate;
   switch (gate.kind) {

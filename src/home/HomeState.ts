@@ -8,6 +8,13 @@ import { defaultNotificationIcon } from '../notificatoin_handle/highImportanceCh
 import type { Settings } from '../settings';
 import { detach } from '../utilities/errors';
 import { ScreenState } from '../utilities/ScreenState';
+import {
+  checkUpdate,
+  NewVersion,
+  pellucidStoreIds,
+  type NewVersionServices,
+  type UpdateDialogContext,
+} from './NewVersion';
 
 export const pushTopics = ['ovraLotteryDueDate', 'ovraAllUser'] as const;
 
@@ -22,7 +29,8 @@ export type HomeGate =
 export type HomeServices = Pick<
   Services,
   'push' | 'localNotifier' | 'connectivity' | 'preferences'
->;
+> &
+  NewVersionServices;
 
 /** The root screen's state: start steps, the connectivity gate, disposal. */
 export class _HomeState extends ScreenState {
@@ -33,10 +41,13 @@ export class _HomeState extends ScreenState {
   isConnected: boolean | undefined;
   _listenInternetStatusChange: Subscription | undefined;
   messaging: PushMessaging | undefined;
+  newVersion: NewVersion | undefined;
 
   constructor(
     private readonly services: HomeServices,
-    settings: Pick<Settings, 'baseUrl'>,
+    private readonly settings: Pick<Settings, 'baseUrl' | 'playStoreHost' | 'appStoreLookupHost'>,
+    /** Where the update dialog goes: the root stack. */
+    private readonly context: UpdateDialogContext,
   ) {
     super();
     this.siteUrl = settings.baseUrl;
@@ -45,6 +56,10 @@ export class _HomeState extends ScreenState {
   }
 
   protected startSteps(): void {
+    // Nothing waits for the store: its dialog opens over whatever is shown by then.
+    this.newVersion = new NewVersion(this.services, this.settings, pellucidStoreIds);
+    detach(checkUpdate(this.newVersion, this.context));
+
     // Topics, asked for in this order, each on its own: a failure is reported and
     // keeps neither the other topic nor the screen from going on.
     detach(async () => {
