@@ -1,15 +1,30 @@
-import { demoPost } from '../shared/demo.web';
-import type { ExternalLauncher } from './ExternalLauncher';
+import { demoUrl } from '../shared/demo.web';
+import type { ExternalLauncher, LaunchMode } from './ExternalLauncher';
 
-// "Another app" is the demo back end, which records every URL handed over.
+// "Another app" is the demo back end: it records every URL handed over, with its mode,
+// and answers as the control API set it (taken, no app for it, or failing).
+
+type LaunchAnswer = { outcome: 'launched' | 'refused' } | { outcome: 'failed'; message: string };
+
+async function ask<T>(path: string, body: unknown): Promise<T> {
+  const response = await fetch(demoUrl(path), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`demo back end: POST ${path} answered ${response.status}`);
+  return (await response.json()) as T;
+}
+
 export function createExternalLauncher(): ExternalLauncher {
   return {
-    async canOpen() {
-      return true;
+    async canOpen(url) {
+      return (await ask<{ canOpen: boolean }>('/__demo/app/can-open', { url })).canOpen;
     },
-    async open(url, mode) {
-      await demoPost('/__demo/app/launched', { url, mode });
-      return true;
+    async open(url: string, mode: LaunchMode) {
+      const answer = await ask<LaunchAnswer>('/__demo/app/launched', { url, mode });
+      if (answer.outcome === 'failed') throw new Error(answer.message);
+      return answer.outcome === 'launched';
     },
     async closeInAppBrowser() {},
   };

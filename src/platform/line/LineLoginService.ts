@@ -16,6 +16,11 @@ export class LinePlatformError extends Error {
   }
 
   readonly hasMessage: boolean;
+
+  /** The log's text form; the details stay out, they may hold anything. */
+  override toString(): string {
+    return `LinePlatformError(${this.code}, ${this.hasMessage ? this.message : 'null'})`;
+  }
 }
 
 export interface LineLoginService {

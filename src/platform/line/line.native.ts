@@ -8,6 +8,8 @@ const scopes: Record<LineScope, Scope> = {
   openid: Scope.OpenId,
 };
 
+const noStoredToken = 'ACCESS_TOKEN_NOT_AVAILABLE';
+
 // The native module rejects with an error carrying a text `code` and a `message`:
 // that is the LINE platform error; anything else passes through unchanged.
 function translate(error: unknown): unknown {
@@ -45,12 +47,19 @@ export function createLineLoginService(): LineLoginService {
       }),
     getFriendshipStatus: () =>
       call(async () => ({ friendFlag: (await LineLogin.getFriendshipStatus()).friendFlag })),
-    getCurrentAccessToken: () =>
-      call(async () => {
-        const token = (await LineLogin.getCurrentAccessToken()) as
-          { accessToken?: string } | null | undefined;
-        return token?.accessToken ?? undefined;
-      }),
+    getCurrentAccessToken: async () => {
+      try {
+        return await call(async () => {
+          const token = (await LineLogin.getCurrentAccessToken()) as
+            { accessToken?: string } | null | undefined;
+          return token?.accessToken ?? undefined;
+        });
+      } catch (error) {
+        // The iOS module rejects when no token is stored: that is no token, not a failure.
+        if (error instanceof LinePlatformError && error.code === noStoredToken) return undefined;
+        throw error;
+      }
+    },
     getProfile: () =>
       call(async () => {
         await LineLogin.getProfile();

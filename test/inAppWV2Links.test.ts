@@ -1,0 +1,76 @@
+import { _InAppWV2 } from '../src/webview/InAppWV2State';
+import { captureLog, createTestKit, FakeBrowserInstance, flush } from './kit';
+
+// The web view screen hands every navigation to the LINE log-in bridge or the link
+// policy; these check that wiring through the screen's own handlers.
+
+const base = 'https://member.example.test/';
+const authorize = 'https://access.line.me/oauth2/v2.1/authorize?client_id=1234567890&state=s';
+const noPreferences = { getString: () => undefined };
+
+async function openScreen(os: 'android' | 'ios') {
+  const kit = createTestKit({ os });
+  kit.line.token = { value: 'SECRET-LINE-TOKEN' };
+  const state = new _InAppWV2(kit.services, kit.settings, base, noPreferences);
+  state.mount();
+  await flush();
+  const browser = new FakeBrowserInstance();
+  state.handlers.onWebViewCreated(browser);
+  state.handlers.onLoadStop?.(browser, `${base}?fcmToken=TOKEN`);
+  await flush();
+  const decide = (url: string) => state.handlers.shouldOverrideUrlLoading?.(browser, url);
+  return { kit, state, browser, decide };
+}
+
+let log: ReturnType<typeof captureLog>;
+beforeEach(() => {
+  log = captureLog();
+});
+afterEach(() => log.restore());
+
+describe('web view screen: navigations', () => {
+  it.each(['android', 'ios'] as const)(
+    'on %s, logs in with LINE instead of showing its page, with the site’s old cookies gone',
+    async (os) => {
+      const { kit, state, browser, decide } = await openScreen(os);
+      kit.cookies.set(state.siteHostUrl, 'accessToken', 'old-session');
+
+      expect(decide(authorize)).toBe('cancel');
+      await flush();
+      const member = `${base}member?token=SECRET-LINE-TOKEN&isFriend=true&fcmToken=TOKEN`;
+      expect(kit.cookies.deletions).toEqual(['https://member.example.test']);
+      expect(browser.loads).toEqual([member]);
+
+      // iOS offers the app's own load to the decision as well: it loads, and its line
+      // keeps the token out.
+      expect(decide(member)).toBe('allow');
+      await flush();
+      expect(log.lines.join('\n')).not.toContain('SECRET-LINE-TOKEN');
+    },
+  );
+
+  it('makes its LINE handle once and logs in again on the next LINE navigation', async () => {
+    const { kit, state, decide } = await openScreen('android');
+    decide(authorize);
+    const first = state.lineHandle;
+    decide(authorize);
+    await flush();
+    expect(state.lineHandle).toBe(first);
+    expect(kit.line.logins).toHaveLength(2);
+  });
+
+  it('opens a hotline in the dialer and keeps the page', async () => {
+    const { kit, browser, decide } = await openScreen('android');
+    expect(decide('tel:0800000001')).toBe('cancel');
+    await flush();
+    expect(kit.launcher.opened).toEqual([{ url: 'tel://0800000001', mode: 'default' }]);
+    expect(browser.loads).toEqual([]);
+  });
+
+  it('lets a page of the site load', async () => {
+    const { kit, decide } = await openScreen('ios');
+    expect(decide(`${base}member`)).toBe('allow');
+    await flush();
+    expect(kit.launcher.opened).toEqual([]);
+  });
+});

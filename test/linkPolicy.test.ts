@@ -1,0 +1,459 @@
+import type { NavigationDecision } from '../src/platform/browser/EmbeddedBrowser';
+import type { LaunchMode } from '../src/platform/launcher/ExternalLauncher';
+import type { OperatingSystem } from '../src/platform/platformInfo/PlatformInfo';
+import {
+  floathingButton,
+  linkDecision,
+  type LinkPolicyContext,
+} from '../src/webview/webview_event/linkPolicy';
+import {
+  captureLog,
+  createTestKit,
+  deferred,
+  FakeBrowserInstance,
+  flush,
+  type Answer,
+  type TestKit,
+} from './kit';
+
+// Every account value differs from the others, so that a row built from the wrong one
+// shows; the hosts are the real ones.
+const env = {
+  APP_OFFICIAL_ACCOUNT_ID: 'lotto',
+  APP_LEGACY_LINE_ID: 'lottoold',
+  APP_FACEBOOK_PAGE_NAME: 'lottopage',
+  APP_MESSENGER_NAME: 'lottochat',
+  APP_MESSENGER_PAGE_ID: '111111111111111',
+  APP_FACEBOOK_PAGE_ID: '222222222222222',
+  APP_HOTLINE_NUMBER_1: '0811111111',
+  APP_HOTLINE_NUMBER_2: '0822222222',
+  APP_YOUTUBE_CHANNEL_ID: 'UC0123456789abcdefABCDEF',
+};
+const site = 'https://member.example.test/';
+const addFriend = 'https://line.me/R/ti/p/@lotto';
+const messenger = 'https://m.me/111111111111111';
+const messengerFallback = 'https://www.facebook.com/111111111111111';
+const fbShort = 'https://fb.com/222222222222222';
+const fbProfile = 'fb://profile/222222222222222';
+const fbPage = 'fb://page/222222222222222';
+const youtube = 'https://www.youtube.com/channel/UC0123456789abcdefABCDEF/featured';
+
+interface Outcome {
+  decision: NavigationDecision;
+  opens: [string, LaunchMode][];
+  /** The log after the first line, which every call writes. */
+  lines: string[];
+  closes?: number;
+}
+
+const loadsHere: Outcome = { decision: 'allow', opens: [], lines: [] };
+const shouldOver = (url: string) => 'shouldOver URI ' + url;
+
+function messengerRow(url: string, note: boolean): Outcome {
+  return {
+    decision: 'cancel',
+    opens: [[messenger, 'external']],
+    lines: [shouldOver(url), ...(note ? ['Facebook messenger'] : []), 'fbProtocolUrl ' + messenger],
+  };
+}
+
+function intentRow(): Outcome {
+  return { decision: 'cancel', opens: [[addFriend, 'external']], lines: ['LINE ADD FRIEND '] };
+}
+
+// [what, URL, on Android, on iOS when it differs]
+const table: [string, string, Outcome, Outcome?][] = [
+  ['a page of the member site', `${site}member?round=16-12-69`, loadsHere],
+  [
+    'row 1, the add-friend intent form',
+    'intent://ti/p/@lotto#Intent;scheme=line;package=jp.naver.line.android;end',
+    intentRow(),
+  ],
+  [
+    'row 1, the intent marker inside a query',
+    `${site}share?u=intent://ti/p/@lotto#Intent;scheme=line;end`,
+    intentRow(),
+  ],
+  [
+    'row 1 before row 2 when a URL holds both',
+    `https://m.facebook.com/msg/lottopage/?x=intent://ti/p/@lotto#Intent;scheme=line`,
+    intentRow(),
+  ],
+  [
+    'row 2, the mobile message-page link with "/"',
+    'https://m.facebook.com/msg/lottopage/',
+    messengerRow('https://m.facebook.com/msg/lottopage/', true),
+  ],
+  [
+    'row 2, with something after the "/"',
+    'https://m.facebook.com/msg/lottopage/?ref=page#top',
+    messengerRow('https://m.facebook.com/msg/lottopage/?ref=page#top', true),
+  ],
+  [
+    'row 2, inside a query of another URL',
+    `${site}go?next=https://m.facebook.com/msg/lottopage/`,
+    messengerRow(`${site}go?next=https://m.facebook.com/msg/lottopage/`, true),
+  ],
+  [
+    'row 3, the first hotline',
+    'tel:0811111111',
+    {
+      decision: 'cancel',
+      opens: [['tel://0811111111', 'default']],
+      lines: [shouldOver('tel:0811111111')],
+    },
+  ],
+  [
+    'row 4, the second hotline',
+    'tel:0822222222',
+    {
+      decision: 'cancel',
+      opens: [['tel://0822222222', 'default']],
+      lines: [shouldOver('tel:0822222222')],
+    },
+  ],
+  [
+    'row 5, the canonical add-friend link',
+    addFriend,
+    { decision: 'cancel', opens: [[addFriend, 'external']], lines: [shouldOver(addFriend)] },
+  ],
+  [
+    'row 6, the older account, which opens the official one and closes any in-app view',
+    'https://line.me/ti/p/%40lottoold',
+    {
+      decision: 'cancel',
+      opens: [[addFriend, 'external']],
+      lines: [shouldOver('https://line.me/ti/p/%40lottoold')],
+      closes: 1,
+    },
+  ],
+  [
+    'row 7, the Messenger short link',
+    'https://m.me/lottochat',
+    messengerRow('https://m.me/lottochat', false),
+  ],
+  [
+    'row 8, the message-page link without "/"',
+    'https://m.facebook.com/msg/lottopage',
+    {
+      decision: 'cancel',
+      opens: [[fbPage, 'external']],
+      lines: [
+        shouldOver('https://m.facebook.com/msg/lottopage'),
+        'fbProtocolUrl ' + fbPage,
+        'launched is true',
+      ],
+    },
+    {
+      decision: 'cancel',
+      opens: [[fbProfile, 'external']],
+      lines: [
+        shouldOver('https://m.facebook.com/msg/lottopage'),
+        'fbProtocolUrl ' + fbProfile,
+        'launched is true',
+      ],
+    },
+  ],
+  [
+    'row 9, the page on the Facebook web site',
+    'https://www.facebook.com/lottopage',
+    { decision: 'cancel', opens: [[fbShort, 'external']], lines: ['launched is true'] },
+    { decision: 'cancel', opens: [[fbProfile, 'external']], lines: ['launched is true'] },
+  ],
+  [
+    'row 10, the YouTube channel',
+    youtube,
+    { decision: 'cancel', opens: [[youtube, 'external']], lines: [] },
+  ],
+
+  // Near misses: each loads in the page after the one log line.
+  ['the Facebook page with a trailing "/"', 'https://www.facebook.com/lottopage/', loadsHere],
+  ['the Facebook page with a query', 'https://www.facebook.com/lottopage?ref=x', loadsHere],
+  ['another phone number', 'tel:0899999999', loadsHere],
+  ['a hotline with a trailing "/"', 'tel:0811111111/', loadsHere],
+  ['a hotline written tel://', 'tel://0811111111', loadsHere],
+  ['a hotline inside a query', `${site}call?n=tel:0811111111`, loadsHere],
+  ['the older account written with "@"', 'https://line.me/ti/p/@lottoold', loadsHere],
+  ['the older account in capitals', 'https://line.me/ti/p/%40LOTTOOLD', loadsHere],
+  ['the add-friend link with a trailing "/"', `${addFriend}/`, loadsHere],
+  ['the add-friend link with a fragment', `${addFriend}#x`, loadsHere],
+  ['the add-friend link on an upper-case host', 'https://LINE.ME/R/ti/p/@lotto', loadsHere],
+  [
+    'the intent form of another account',
+    'intent://ti/p/@lottoold#Intent;scheme=line;end',
+    loadsHere,
+  ],
+  ['the intent form with another case', 'intent://ti/p/@lotto#Intent;scheme=LINE;end', loadsHere],
+  ['the message-page link over http', 'http://m.facebook.com/msg/lottopage/', loadsHere],
+  [
+    'the message-page link of a longer page name',
+    'https://m.facebook.com/msg/lottopage2/',
+    loadsHere,
+  ],
+  [
+    'the message-page host as a prefix of a longer host',
+    'https://m.facebook.com.evil.test/msg/lottopage/',
+    loadsHere,
+  ],
+  [
+    'the Messenger host as a prefix of a longer host',
+    'https://m.me.evil.test/lottochat',
+    loadsHere,
+  ],
+  ['the Messenger short link with a trailing "/"', 'https://m.me/lottochat/', loadsHere],
+  [
+    'the add-friend host as a prefix of a longer host',
+    'https://line.me.evil.test/R/ti/p/@lotto',
+    loadsHere,
+  ],
+  ['the YouTube channel without "/featured"', youtube.replace('/featured', ''), loadsHere],
+  ['the YouTube channel page in upper case', youtube.replace('featured', 'Featured'), loadsHere],
+];
+
+const cases = table.flatMap(([what, url, android, ios]) =>
+  (['android', 'ios'] as const).map(
+    (os) => [os, what, url, os === 'ios' ? (ios ?? android) : android] as const,
+  ),
+);
+
+function setUp(os: OperatingSystem) {
+  const kit = createTestKit({ os, env });
+  const context: LinkPolicyContext = { launcher: kit.launcher, os, settings: kit.settings };
+  return { kit, context, controller: new FakeBrowserInstance() };
+}
+
+let log: ReturnType<typeof captureLog>;
+beforeEach(() => {
+  log = captureLog();
+});
+afterEach(() => log.restore());
+
+describe('the external link policy, URL by URL', () => {
+  it.each(cases)('on %s: %s', async (os, _what, url, expected) => {
+    const { kit, context, controller } = setUp(os);
+    const decision = await floathingButton(context, controller, url, site);
+
+    expect(decision).toBe(expected.decision);
+    // The browser's synchronous answer is the same as the policy's own.
+    expect(linkDecision(context, url)).toBe(expected.decision);
+    expect(kit.launcher.opened.map(({ url: u, mode }) => [u, mode])).toEqual(expected.opens);
+    expect(kit.launcher.closes).toBe(expected.closes ?? 0);
+    expect(log.lines).toEqual(['uri from floathingButton func ' + url, ...expected.lines]);
+    expect(controller.loads).toEqual([]);
+  });
+});
+
+describe('the external link policy when no app takes a link, or opening fails', () => {
+  const failure = (text: string) => ({ error: new Error(text) });
+
+  type Given = Answer<boolean> | readonly Answer<boolean>[];
+  const isList = (given: Given): given is readonly Answer<boolean>[] => Array.isArray(given);
+
+  function launcherAnswers(kit: TestKit, answers: Readonly<Record<string, Given>>) {
+    for (const [url, given] of Object.entries(answers)) {
+      kit.launcher.answers.set(url, isList(given) ? [...given] : given);
+    }
+  }
+
+  it.each([
+    // [what, os, URL, launcher answers, opens, lines after the first]
+    [
+      'row 1 refused: nothing more',
+      'android',
+      'intent://ti/p/@lotto#Intent;scheme=line',
+      { [addFriend]: { value: false } },
+      [addFriend],
+      ['LINE ADD FRIEND '],
+    ],
+    [
+      'row 2 refused: the fallback',
+      'android',
+      'https://m.facebook.com/msg/lottopage/',
+      { [messenger]: { value: false } },
+      [messenger, messengerFallback],
+      [
+        shouldOver('https://m.facebook.com/msg/lottopage/'),
+        'Facebook messenger',
+        'fbProtocolUrl ' + messenger,
+      ],
+    ],
+    [
+      'row 7 failing: the fallback, once',
+      'ios',
+      'https://m.me/lottochat',
+      { [messenger]: failure('no Messenger') },
+      [messenger, messengerFallback],
+      [
+        shouldOver('https://m.me/lottochat'),
+        'fbProtocolUrl ' + messenger,
+        'catch load ' + messengerFallback,
+      ],
+    ],
+    [
+      'row 7 refused, its fallback failing: the fallback again',
+      'android',
+      'https://m.me/lottochat',
+      {
+        [messenger]: { value: false },
+        [messengerFallback]: [failure('no browser'), { value: true }],
+      },
+      [messenger, messengerFallback, messengerFallback],
+      [
+        shouldOver('https://m.me/lottochat'),
+        'fbProtocolUrl ' + messenger,
+        'catch load ' + messengerFallback,
+      ],
+    ],
+    [
+      'row 3 failing: the error written',
+      'android',
+      'tel:0811111111',
+      { 'tel://0811111111': failure('no dialer') },
+      ['tel://0811111111'],
+      [shouldOver('tel:0811111111'), 'catch load ??????????????? Error: no dialer'],
+    ],
+    [
+      'row 5 failing: the error written',
+      'ios',
+      addFriend,
+      { [addFriend]: failure('no LINE') },
+      [addFriend],
+      [shouldOver(addFriend), 'catch load ??????????????? Error: no LINE'],
+    ],
+    [
+      'row 8 on iOS refused: the fallback, said',
+      'ios',
+      'https://m.facebook.com/msg/lottopage',
+      { [fbProfile]: { value: false } },
+      [fbProfile, fbShort],
+      [
+        shouldOver('https://m.facebook.com/msg/lottopage'),
+        'fbProtocolUrl ' + fbProfile,
+        'launched is false',
+        'Launch fallback ' + fbShort,
+      ],
+    ],
+    [
+      'row 8 failing: the fallback, silently',
+      'android',
+      'https://m.facebook.com/msg/lottopage',
+      { [fbPage]: failure('no Facebook') },
+      [fbPage, fbShort],
+      [shouldOver('https://m.facebook.com/msg/lottopage'), 'fbProtocolUrl ' + fbPage],
+    ],
+    [
+      'row 8 refused, its fallback failing: the fallback again',
+      'android',
+      'https://m.facebook.com/msg/lottopage',
+      { [fbPage]: { value: false }, [fbShort]: [failure('no browser'), { value: true }] },
+      [fbPage, fbShort, fbShort],
+      [
+        shouldOver('https://m.facebook.com/msg/lottopage'),
+        'fbProtocolUrl ' + fbPage,
+        'launched is false',
+        'Launch fallback ' + fbShort,
+      ],
+    ],
+    [
+      'row 9 on Android refused: the same URL a second time',
+      'android',
+      'https://www.facebook.com/lottopage',
+      { [fbShort]: { value: false } },
+      [fbShort, fbShort],
+      ['launched is false', 'Launch fallback ' + fbShort],
+    ],
+    [
+      'row 9 on iOS failing: nothing more',
+      'ios',
+      'https://www.facebook.com/lottopage',
+      { [fbProfile]: failure('no Facebook') },
+      [fbProfile],
+      [],
+    ],
+    [
+      'row 10 failing: nothing written',
+      'ios',
+      youtube,
+      { [youtube]: failure('no YouTube') },
+      [youtube],
+      [],
+    ],
+  ] as const)('%s (%s)', async (_what, os, url, answers, opens, lines) => {
+    const { kit, context, controller } = setUp(os);
+    launcherAnswers(kit, answers);
+    expect(await floathingButton(context, controller, url, site)).toBe('cancel');
+    expect(kit.launcher.opened.map((o) => o.url)).toEqual(opens);
+    expect(log.lines).toEqual(['uri from floathingButton func ' + url, ...lines]);
+    expect(controller.loads).toEqual([]);
+  });
+
+  it('row 1 failing loads the current page + "/member", two slashes and all', async () => {
+    const { kit, context, controller } = setUp('android');
+    kit.launcher.answers.set(addFriend, failure('no LINE'));
+    const url = 'intent://ti/p/@lotto#Intent;scheme=line;end';
+    expect(await floathingButton(context, controller, url, site)).toBe('cancel');
+    expect(controller.loads).toEqual(['https://member.example.test//member']);
+    expect(log.lines.slice(1)).toEqual(['LINE ADD FRIEND ', 'catch load ???????????????']);
+  });
+
+  it.each([
+    ['row 6 failing skips the close', { [addFriend]: failure('no LINE') }, 'no LINE', 0],
+    ['row 6 whose close fails', {}, 'no view', 1],
+  ] as const)('%s and writes the error', async (_what, answers, text, closes) => {
+    const { kit, context, controller } = setUp('android');
+    launcherAnswers(kit, answers);
+    kit.launcher.closeAnswer = closes ? failure(text) : { value: undefined };
+    expect(
+      await floathingButton(context, controller, 'https://line.me/ti/p/%40lottoold', site),
+    ).toBe('cancel');
+    expect(kit.launcher.closes).toBe(closes);
+    expect(log.lines.at(-1)).toBe('catch load ??????????????? Error: ' + text);
+  });
+
+  it.each([
+    [
+      'row 1 whose fallback page cannot be loaded',
+      'intent://ti/p/@lotto#Intent;scheme=line',
+      {},
+      'the browser is gone',
+    ],
+    [
+      'row 2 whose fallback fails twice',
+      'https://m.facebook.com/msg/lottopage/',
+      { [messenger]: { value: false }, [messengerFallback]: failure('no browser') },
+      'no browser',
+    ],
+    [
+      'row 7 whose fallback fails after the target failed',
+      'https://m.me/lottochat',
+      { [messenger]: failure('no Messenger'), [messengerFallback]: failure('no browser') },
+      'no browser',
+    ],
+    [
+      'row 8 whose fallback fails twice',
+      'https://m.facebook.com/msg/lottopage',
+      { [fbPage]: { value: false }, [fbShort]: failure('no browser') },
+      'no browser',
+    ],
+  ] as const)('%s fails the call with that error', async (_what, url, answers, text) => {
+    const { kit, context, controller } = setUp('android');
+    launcherAnswers(kit, answers);
+    if (url.startsWith('intent:')) {
+      kit.launcher.answers.set(addFriend, failure('no LINE'));
+      controller.loadUrl = () => Promise.reject(new Error(text));
+    }
+    await expect(floathingButton(context, controller, url, site)).rejects.toThrow(text);
+  });
+
+  it('does each open only after the one before has finished', async () => {
+    const { kit, context, controller } = setUp('android');
+    const first = deferred<boolean>();
+    kit.launcher.answers.set(messenger, { pending: first });
+    const answer = floathingButton(context, controller, 'https://m.me/lottochat', site);
+    await flush();
+    expect(kit.launcher.opened.map((o) => o.url)).toEqual([messenger]);
+    first.resolve(false);
+    expect(await answer).toBe('cancel');
+    expect(kit.launcher.opened.map((o) => o.url)).toEqual([messenger, messengerFallback]);
+  });
+});
