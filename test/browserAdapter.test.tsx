@@ -1,6 +1,6 @@
 // The native browser adapter over react-native-webview's own JavaScript, with only the
 // library's native side (its module and view commands) replaced.
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { createElement } from 'react';
 import { Platform } from 'react-native';
 
@@ -8,7 +8,9 @@ import { createEmbeddedBrowser } from '../src/platform/browser/browser.native';
 import {
   PullToRefreshController,
   type BrowserController,
+  type BrowserHandlers,
   type BrowserViewProps,
+  type WebViewSettings,
 } from '../src/platform/browser/EmbeddedBrowser';
 import { inAppWebViewOption } from '../src/webview/webview_event/inAppWebViewOption';
 import { flush } from './kit';
@@ -17,13 +19,19 @@ const mockPlatform = { os: 'ios' as 'ios' | 'android' };
 
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   __esModule: true,
-  default: { isFileUploadSupported: async () => false, shouldStartLoadWithLockIdentifier() {} },
+  default: {
+    isFileUploadSupported: async () => false,
+    shouldStartLoadWithLockIdentifier: jest.fn(),
+  },
 }));
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
   const actual = jest.requireActual('react-native-webview/lib/RNCWebViewNativeComponent');
   const Commands = { reload: jest.fn(), goBack: jest.fn(), injectJavaScript: jest.fn() };
   return { ...actual, __esModule: true, Commands };
 });
+const mockAnswer = jest.requireMock<{ default: { shouldStartLoadWithLockIdentifier: jest.Mock } }>(
+  'react-native-webview/lib/NativeRNCWebViewModule',
+).default.shouldStartLoadWithLockIdentifier;
 const mockCommands = jest.requireMock<{ Commands: Record<string, jest.Mock> }>(
   'react-native-webview/lib/RNCWebViewNativeComponent',
 ).Commands;
@@ -39,16 +47,65 @@ jest.mock('react-native-webview', () => {
   };
 });
 
+type NativeEvent = { nativeEvent: object };
 type NativeProps = Record<string, unknown> & {
   source: { uri: string; method?: string };
-  onLoadingStart(event: { nativeEvent: object }): void;
-  onLoadingFinish(event: { nativeEvent: object }): void;
-  onMessage(event: { nativeEvent: object }): void;
+  onLoadingStart(event: NativeEvent): void;
+  onLoadingFinish(event: NativeEvent): void;
+  onLoadingError(event: NativeEvent & SyntheticParts): void;
+  onHttpError(event: NativeEvent): void;
+  onMessage(event: NativeEvent): void;
+  onRenderProcessGone?(event: NativeEvent): void;
+  onContentProcessDidTerminate?(event: NativeEvent): void;
 };
 
-const first = 'https://member.example.test/?fcmToken=T';
+/** What React's synthetic event adds, which the library's error handling calls. */
+interface SyntheticParts {
+  persist(): void;
+  preventDefault(): void;
+  isDefaultPrevented(): boolean;
+}
 
-async function mountBrowser(os: 'ios' | 'android', debugging = true) {
+function syntheticEvent(nativeEvent: object): NativeEvent & SyntheticParts {
+  let prevented = false;
+  return {
+    nativeEvent,
+    persist() {},
+    preventDefault() {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+  };
+}
+
+const first = 'https://member.example.test/?fcmToken=T';
+const memberOrigin = 'https://member.example.test';
+
+/** Every handler but creation, recording its calls. */
+function recordingHandlers() {
+  const events: unknown[][] = [];
+  const record =
+    (name: string) =>
+    (_controller: BrowserController, ...args: unknown[]) => {
+      events.push([name, ...args]);
+    };
+  const handlers: Omit<BrowserHandlers, 'onWebViewCreated'> = {
+    onLoadStart: record('loadStart'),
+    onLoadStop: record('loadStop'),
+    onLoadError: record('loadError'),
+    onConsoleMessage: record('console'),
+    onUpdateVisitedHistory: record('history'),
+    onProcessGone: record('processGone'),
+  };
+  return { events, handlers };
+}
+
+interface Override {
+  settings?: WebViewSettings;
+  handlers?: Partial<BrowserHandlers>;
+}
+
+async function mountBrowser(os: 'ios' | 'android', debugging = true, override: Override = {}) {
   mockPlatform.os = os;
   jest.replaceProperty(Platform, 'OS', os);
   const browser = createEmbeddedBrowser();
@@ -58,11 +115,13 @@ async function mountBrowser(os: 'ios' | 'android', debugging = true) {
   const pullToRefresh = new PullToRefreshController({ enabled: true, color: 'blue' }, () =>
     refreshes.push('refresh'),
   );
+  const { events, handlers } = recordingHandlers();
   const props: BrowserViewProps = {
     firstUrl: first,
-    settings: inAppWebViewOption(),
+    settings: override.settings ?? inAppWebViewOption(),
+    memberOrigin,
     pullToRefresh,
-    handlers: { onWebViewCreated: (c) => (controller = c) },
+    handlers: { ...handlers, ...override.handlers, onWebViewCreated: (c) => (controller = c) },
   };
   const view = await render(createElement(browser.View, props));
   const native = (): NativeProps => {
@@ -86,7 +145,7 @@ async function mountBrowser(os: 'ios' | 'android', debugging = true) {
     });
   };
   if (!controller) throw new Error('no browser created');
-  return { controller, native, page, refreshes, pullToRefresh };
+  return { controller, native, page, refreshes, pullToRefresh, events };
 }
 
 afterEach(() => {
@@ -158,3 +217,200 @@ describe('native browser: what each platform does by itself', () => {
     expect(native().webviewDebuggingEnabled).toBe(expected);
   });
 });
+
+describe('native browser: what each platform receives', () => {
+  const safe = {
+    allowFileAccessFromFileURLs: false,
+    allowUniversalAccessFromFileURLs: false,
+  };
+  const shared = {
+    javaScriptEnabled: true,
+    javaScriptCanOpenWindowsAutomatically: false,
+    mediaPlaybackRequiresUserAction: false,
+    cacheEnabled: true,
+    incognito: false,
+    mediaCaptureOrigin: memberOrigin,
+    ...safe,
+  };
+  it.each([
+    [
+      'android',
+      {
+        ...shared,
+        setSupportMultipleWindows: false,
+        domStorageEnabled: true,
+        thirdPartyCookiesEnabled: true,
+        cacheMode: 'LOAD_DEFAULT',
+        setBuiltInZoomControls: true,
+        setDisplayZoomControls: false,
+        allowFileAccess: false,
+        mixedContentMode: 'never',
+      },
+      ['allowsInlineMediaPlayback', 'allowsBackForwardNavigationGestures'],
+    ],
+    [
+      'ios',
+      {
+        ...shared,
+        allowsInlineMediaPlayback: true,
+        allowsBackForwardNavigationGestures: true,
+        mediaCapturePermissionGrantType: 'grantIfSameHostElseDeny',
+      },
+      ['setSupportMultipleWindows', 'allowingReadAccessToURL'],
+    ],
+  ] as const)('%s', async (os, expected, absent) => {
+    const { native } = await mountBrowser(os);
+    const props = native();
+    expect(props).toMatchObject(expected);
+    for (const name of absent) expect(props[name]).toBeUndefined();
+    expect(props.injectedJavaScriptBeforeContentLoaded).toEqual(expect.stringContaining('console'));
+  });
+});
+
+describe.each(['ios', 'android'] as const)('native browser on %s: page events', (os) => {
+  const news = 'https://member.example.test/news';
+
+  it('reports a finished load as a load stop and a history entry, a reload as such', async () => {
+    const { page, events } = await mountBrowser(os);
+    await page(first);
+    await page(news);
+    await page(news);
+    expect(events.filter(([name]) => name !== 'loadStart')).toEqual([
+      ['loadStop', first],
+      ['history', first, false],
+      ['loadStop', news],
+      ['history', news, false],
+      ['loadStop', news],
+      ['history', news, true],
+    ]);
+  });
+
+  it('reports a page that cannot be loaded once, without the library error text over it', async () => {
+    const { native, events } = await mountBrowser(os);
+    const nativeEvent = { url: news, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' };
+    await act(async () => {
+      native().onLoadingError(syntheticEvent({ ...nativeEvent, canGoBack: false }));
+    });
+    expect(events).toEqual([['loadError', news, -2, 'net::ERR_NAME_NOT_RESOLVED']]);
+    expect(screen.queryByText('Error loading page')).toBeNull();
+    expect(native().source.uri).toBe(first);
+  });
+
+  it('shows a page that answers an error status as it is: no load error', async () => {
+    const { native, events } = await mountBrowser(os);
+    await act(async () => {
+      native().onHttpError({ nativeEvent: { url: news, statusCode: 500, description: 'x' } });
+    });
+    expect(events).toEqual([]);
+  });
+
+  it('reports the death of the page process', async () => {
+    const { native, events } = await mountBrowser(os);
+    const died =
+      os === 'android' ? native().onRenderProcessGone : native().onContentProcessDidTerminate;
+    await act(async () => died?.({ nativeEvent: { url: news, didCrash: true } }));
+    expect(events).toEqual([['processGone']]);
+  });
+});
+
+describe('native browser: messages from the page', () => {
+  const pull = JSON.stringify({ type: 'pellucid:pull-to-refresh' });
+  const consoleLine = (message: unknown, messageLevel: unknown = 1) =>
+    JSON.stringify({ type: 'pellucid:console', message, messageLevel });
+  const member = 'https://member.example.test/news';
+  const other = 'https://other.example/news';
+
+  it.each<[string, string, string, 'pull' | 'console' | 'nothing']>([
+    ['a pull from a member page', member, pull, 'pull'],
+    ['a console line from a member page', member, consoleLine('login ok', 3), 'console'],
+    [
+      'a console line from the origin alone, as Android sends it',
+      memberOrigin,
+      consoleLine('login x'),
+      'console',
+    ],
+    ['a pull from another host', other, pull, 'nothing'],
+    ['a console line from another host', other, consoleLine('login ok'), 'nothing'],
+    ['a pull from the member host over http', 'http://member.example.test/', pull, 'nothing'],
+    [
+      'a pull from a look-alike host',
+      'https://member.example.test.other.example/',
+      pull,
+      'nothing',
+    ],
+    [
+      'a pull with an extra field',
+      member,
+      JSON.stringify({ type: 'pellucid:pull-to-refresh', go: 1 }),
+      'nothing',
+    ],
+    ['a console line with a number for text', member, consoleLine(42), 'nothing'],
+    ['a console line with an unknown level', member, consoleLine('login', 9), 'nothing'],
+    ['a console line with a fractional level', member, consoleLine('login', 1.5), 'nothing'],
+    [
+      'a console line with an extra field',
+      member,
+      JSON.stringify({ type: 'pellucid:console', message: 'login', messageLevel: 1, eval: 'x' }),
+      'nothing',
+    ],
+    ['an unknown type', member, JSON.stringify({ type: 'pellucid:reload' }), 'nothing'],
+    ['an array', member, JSON.stringify([{ type: 'pellucid:pull-to-refresh' }]), 'nothing'],
+    ['plain text', member, 'pellucid:pull-to-refresh', 'nothing'],
+    ['JSON null', member, 'null', 'nothing'],
+  ])('%s: %s', async (_name, url, data, expected) => {
+    const { native, refreshes, events } = await mountBrowser('android');
+    await act(async () => native().onMessage({ nativeEvent: { url, data } }));
+    expect(refreshes.length > 0).toBe(expected === 'pull');
+    expect(events.length > 0).toBe(expected === 'console');
+    if (expected === 'console') {
+      const { message, messageLevel } = JSON.parse(data) as Record<string, unknown>;
+      expect(events[0]).toEqual(['console', { message, messageLevel }]);
+    }
+  });
+
+  it('takes no pull while a refresh is running', async () => {
+    const { native, refreshes, pullToRefresh } = await mountBrowser('android');
+    const send = () =>
+      act(async () => native().onMessage({ nativeEvent: { url: member, data: pull } }));
+    await send();
+    await send();
+    expect(refreshes).toEqual(['refresh']);
+    await pullToRefresh.endRefreshing();
+    await send();
+    expect(refreshes).toEqual(['refresh', 'refresh']);
+  });
+
+  it('takes no pull on iOS, whose own control refreshes', async () => {
+    const { native, refreshes } = await mountBrowser('ios');
+    await act(async () => native().onMessage({ nativeEvent: { url: member, data: pull } }));
+    expect(refreshes).toEqual([]);
+  });
+});
+
+describe.each(['ios', 'android'] as const)(
+  'native browser on %s: the navigation decision',
+  (os) => {
+    const settings = (offer: boolean): WebViewSettings => {
+      const option = inAppWebViewOption();
+      return { ...option, common: { ...option.common, useShouldOverrideUrlLoading: offer } };
+    };
+
+    it.each([
+      ['offered to the app, which cancels', true, false],
+      ['not offered to the app', false, true],
+    ])('a link %s: loads %s', async (_name, offer, loads) => {
+      const { native } = await mountBrowser(os, false, {
+        settings: settings(offer),
+        handlers: { shouldOverrideUrlLoading: () => 'cancel' },
+      });
+      const decide = native().onShouldStartLoadWithRequest as (event: NativeEvent) => void;
+      // With the library's default whitelist, a tel: link would never reach the app.
+      await act(async () =>
+        decide({
+          nativeEvent: { url: 'tel:021234567', lockIdentifier: 7, navigationType: 'click' },
+        }),
+      );
+      expect(mockAnswer).toHaveBeenCalledWith(loads, 7);
+    });
+  },
+);

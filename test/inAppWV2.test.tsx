@@ -40,7 +40,7 @@ describe('web view screen: waiting for the token and the first answer', () => {
 
     for (const [i, step] of order.entries()) {
       if (step === 'token') token.resolve('T0K3N');
-      else kit.reachability.answerCheck(1, true);
+      else kit.reachability.answer('query', true);
       await act(flush);
       const last = i === order.length - 1;
       expect(kit.browser.instances).toHaveLength(last ? 1 : 0);
@@ -48,7 +48,7 @@ describe('web view screen: waiting for the token and the first answer', () => {
     expect(kit.browser.last?.props?.firstUrl).toBe(base + '?fcmToken=T0K3N');
 
     // Later status events and re-layouts keep the same browser.
-    kit.reachability.answerCheck(2, true);
+    kit.reachability.answer('watch', true);
     await act(flush);
     expect(kit.browser.instances).toHaveLength(1);
   });
@@ -66,7 +66,7 @@ describe('web view screen: waiting for the token and the first answer', () => {
     const { kit, token } = manualKit();
     await renderScreen(kit);
     token.resolve('T');
-    kit.reachability.answerCheck(2, true);
+    kit.reachability.answer('watch', true);
     await act(flush);
     expect(kit.browser.instances).toHaveLength(1);
   });
@@ -130,7 +130,7 @@ describe('web view screen: layers', () => {
     const { kit, token } = manualKit();
     await renderScreen(kit);
     token.resolve('T');
-    kit.reachability.answerCheck(1, false);
+    kit.reachability.answer('query', false);
     await act(flush);
     const notice = screen.getByTestId('offline-notice');
     expect(StyleSheet.flatten(notice.props.style).backgroundColor).toBe(
@@ -139,13 +139,13 @@ describe('web view screen: layers', () => {
     const browser = kit.browser.last;
 
     await fireEvent.press(screen.getByRole('button', { name: 'โหลดอีกครั้ง' }));
-    kit.reachability.answerCheck(3, false);
+    kit.reachability.answer('query', false);
     await act(flush);
     expect(screen.getByTestId('offline-notice')).toBeOnTheScreen();
     expect(browser?.reloads).toBe(0);
 
     await fireEvent.press(screen.getByRole('button', { name: 'โหลดอีกครั้ง' }));
-    kit.reachability.answerCheck(4, true);
+    kit.reachability.answer('query', true);
     await act(flush);
     expect(screen.queryByTestId('offline-notice')).toBeNull();
     expect(browser?.reloads).toBe(1);
@@ -156,12 +156,12 @@ describe('web view screen: layers', () => {
     const { kit, token } = manualKit();
     const state = new _InAppWV2(kit.services, kit.settings, base, noPreferences);
     state.mount();
-    kit.reachability.answerCheck(2, false); // stream: disconnected
+    kit.reachability.answer('watch', false);
     await flush();
-    kit.reachability.answerCheck(1, true);
+    kit.reachability.answer('query', true);
     await flush();
     await kit.clock.advance(testConnectivityIntervalMs);
-    kit.reachability.answerCheck(3, true); // stream: connected, no browser yet
+    kit.reachability.answer('watch', true); // no browser yet
     await flush();
     expect(state.isConnected).toBe(true);
 
@@ -178,9 +178,9 @@ describe('web view screen: layers', () => {
     expect(browser.reloads).toBe(0);
 
     await kit.clock.advance(testConnectivityIntervalMs);
-    kit.reachability.answerCheck(4, false);
+    kit.reachability.answer('watch', false);
     await kit.clock.advance(testConnectivityIntervalMs);
-    kit.reachability.answerCheck(5, true);
+    kit.reachability.answer('watch', true);
     await flush();
     expect(state.layout).toMatchObject({ kind: 'browser', offline: false });
     expect(browser.reloads).toBe(1);
@@ -192,21 +192,21 @@ describe('web view screen: an offline answer the stream never contradicts', () =
     const { kit, token } = manualKit();
     await renderScreen(kit);
     token.resolve('T');
-    kit.reachability.answerCheck(2, true); // the stream: connected
+    kit.reachability.answer('watch', true);
     await act(flush);
-    kit.reachability.answerCheck(1, false); // the one-shot query, late, saw a brief drop
+    kit.reachability.answer('query', false); // late, it saw a brief drop
     await act(flush);
     expect(screen.getByTestId('offline-notice')).toBeOnTheScreen();
     const browser = kit.browser.last;
 
     await act(() => kit.clock.advance(testConnectivityIntervalMs));
-    kit.reachability.answerCheck(3, true); // unchanged for the stream: no status
+    kit.reachability.answer('watch', true); // unchanged for the stream: no status
     await act(flush);
     expect(screen.queryByTestId('offline-notice')).toBeNull();
     expect(browser?.reloads).toBe(1);
 
     await act(() => kit.clock.advance(testConnectivityIntervalMs));
-    kit.reachability.answerCheck(4, true);
+    kit.reachability.answer('watch', true);
     await act(flush);
     expect(browser?.reloads).toBe(1);
   });
@@ -214,17 +214,22 @@ describe('web view screen: an offline answer the stream never contradicts', () =
   it('never reloads a page that was never covered', async () => {
     const kit = createTestKit();
     await renderScreen(kit);
-    await act(() => kit.clock.advance(5 * testConnectivityIntervalMs));
-    expect(kit.reachability.checks).toBeGreaterThan(3);
+    kit.reachability.manual = true;
+    for (let i = 0; i < 4; i++) {
+      await act(() => kit.clock.advance(testConnectivityIntervalMs));
+      kit.reachability.answer('watch', true); // a re-check that finds the internet
+    }
+    await act(flush);
     expect(kit.browser.last?.reloads).toBe(0);
     expect(screen.queryByTestId('offline-notice')).toBeNull();
   });
 });
 
+// Only Android's browser reports a pull to the app; iOS's own control reloads natively
+// (test/browserAdapter.test.tsx).
 describe('web view screen: pull to refresh', () => {
   it.each([
     ['android', { reloads: 1, loads: [] }],
-    ['ios', { reloads: 0, loads: ['https://member.example.test/news'] }],
     ['other', { reloads: 0, loads: [] }],
   ] as const)('on %s', async (os, expected) => {
     const kit = createTestKit({ os });
@@ -249,11 +254,11 @@ describe('web view screen: discard', () => {
     const view = await renderWithApp(kit, <InAppWV2 siteUrl={base} preferences={noPreferences} />);
     await view.unmount();
     token.resolve('LATE');
-    kit.reachability.answerCheck(1, true);
-    kit.reachability.answerCheck(2, true);
-    await kit.clock.advance(5 * testConnectivityIntervalMs);
+    kit.reachability.answer('query', true);
+    kit.reachability.answer('watch', true);
+    await kit.clock.advance(testConnectivityIntervalMs);
     expect(log.lines).toEqual(['initialUrlAfterRedirect  ' + base]);
-    expect(kit.reachability.checks).toBe(2);
+    expect(kit.reachability.pending()).toEqual([]);
     expect(kit.messaging.listenerCount).toBe(0);
     log.restore();
   });

@@ -1,8 +1,10 @@
-import { useEffect } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { useEffect, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useApp } from '../main/AppContext';
+import { useRootNavigator } from '../main/RootNavigator';
+import { onSystemBack } from '../platform/browser/systemBack';
 import type { Preferences } from '../platform/preferences/PreferenceStore';
 import { useScreenState } from '../utilities/useScreenState';
 import { BusyIndicator } from './BusyIndicator';
@@ -20,36 +22,49 @@ export interface InAppWV2Props {
 /** The member web site, full screen. */
 export function InAppWV2({ siteUrl, preferences }: InAppWV2Props) {
   const { services, settings } = useApp();
-  const state = useScreenState(() => new _InAppWV2(services, settings, siteUrl, preferences));
+  const navigator = useRootNavigator();
+  const state = useScreenState(
+    () => new _InAppWV2(services, settings, siteUrl, preferences, navigator),
+  );
 
+  // Only while nothing lies over this screen: a dialog or a page on the root stack above
+  // it takes the back button as usual.
   useEffect(() => {
-    const back = BackHandler.addEventListener('hardwareBackPress', state.onBackPressed);
-    return () => back.remove();
-  }, [state]);
+    const back = onSystemBack(() => navigator.isAtFirstPage() && state.onBackPressed());
+    return () => back.cancel();
+  }, [navigator, state]);
 
   const layout = state.layout;
   const Browser = services.browser.View;
-  return (
-    <SafeAreaView style={styles.screen}>
-      {layout.kind === 'waiting' || !state.pullToRefreshController ? (
-        <View style={styles.centre}>
-          <BusyIndicator testID="webview-busy" />
-        </View>
-      ) : (
-        <View style={styles.layers}>
-          <Browser
-            key={state.webViewKey}
-            firstUrl={layout.firstUrl}
-            settings={inAppWebViewOption()}
-            pullToRefresh={state.pullToRefreshController}
-            handlers={state.handlers}
-          />
-          {layout.offline ? showMyDialog(state.reload) : null}
-          {layout.progress < 1.0 ? <ProgressBar progress={layout.progress} /> : null}
-        </View>
-      )}
-    </SafeAreaView>
-  );
+  let content: ReactNode;
+  if (layout.kind === 'waiting' || !state.pullToRefreshController) {
+    content = (
+      <View style={styles.centre}>
+        <BusyIndicator testID="webview-busy" />
+      </View>
+    );
+  } else if (layout.kind === 'gone') {
+    content = <View style={styles.layers}>{showMyDialog(state.recreateBrowser)}</View>;
+  } else {
+    let notice: ReactNode = null;
+    if (layout.offline) notice = showMyDialog(state.reload);
+    else if (layout.recovery === 'baseFailing') notice = showMyDialog(state.retryBase);
+    content = (
+      <View style={styles.layers}>
+        <Browser
+          key={layout.key}
+          firstUrl={layout.firstUrl}
+          settings={inAppWebViewOption()}
+          memberOrigin={state.memberOrigin}
+          pullToRefresh={state.pullToRefreshController}
+          handlers={state.handlers}
+        />
+        {notice}
+        {layout.progress < 1.0 ? <ProgressBar progress={layout.progress} /> : null}
+      </View>
+    );
+  }
+  return <SafeAreaView style={styles.screen}>{content}</SafeAreaView>;
 }
 
 function ProgressBar({ progress }: { progress: number }) {

@@ -1,32 +1,68 @@
+import { LineHandle } from '../line_handle/LineHandle';
+import { RootNavigator } from '../main/RootNavigator';
+import { FcmHandle } from '../notificatoin_handle/FcmHandle';
+import { startPushSteps } from '../notificatoin_handle/pushSteps';
 import type { ConnectivityMonitor } from '../platform/connectivity/ConnectivityMonitor';
 import {
   PullToRefreshController,
   type BrowserController,
   type BrowserHandlers,
+  type ConsoleMessage,
 } from '../platform/browser/EmbeddedBrowser';
+import { originOf } from '../platform/browser/origin';
 import type { Preferences } from '../platform/preferences/PreferenceStore';
 import type { Services } from '../platform/Services';
 import type { Subscription } from '../platform/shared/Subscription';
 import type { Settings } from '../settings';
-import { detach } from '../utilities/errors';
+import { detach, reportError } from '../utilities/errors';
 import { log, TOKEN_MASK } from '../utilities/log';
+import { cookieForLog, urlForLog } from '../utilities/logMasking';
 import { ScreenState } from '../utilities/ScreenState';
 import { updateConnectivity } from './offlineNotice';
+import { permissionDecision } from './permissionDecision';
+import { shouldOverrideUrlLoading } from './webview_event/navigationDecision';
 
 let nextKey = 0;
+const newWebViewKey = () => `webview-${nextKey++}`;
+
+/** A load error this soon after a return to the base URL means the site itself is down. */
+export const baseRetryWindowMs = 10_000;
+/** This many deaths of the page's process within `processDeathWindowMs` stop the recovery. */
+export const processDeathLimit = 3;
+export const processDeathWindowMs = 60_000;
+
+/**
+ * What lies over the page besides the connectivity layer: the site's base URL keeps
+ * failing, and the retry is the customer's.
+ */
+export type InAppWV2Recovery = 'baseFailing' | undefined;
 
 export type InAppWV2Layout =
-  { kind: 'waiting' } | { kind: 'browser'; firstUrl: string; offline: boolean; progress: number };
+  | { kind: 'waiting' }
+  | {
+      kind: 'browser';
+      /** A new key is a new browser. */
+      key: string;
+      firstUrl: string;
+      offline: boolean;
+      recovery: InAppWV2Recovery;
+      progress: number;
+    }
+  /** The page's process kept dying: the notice instead of a browser. */
+  | { kind: 'gone' };
 
 /**
  * The web view screen's state. Every one-shot answer and stream event only writes its
  * own field and re-lays out; the layout combines them, so the browser is created by
  * whichever of the push token and the first connectivity answer comes last.
  */
-export type InAppWV2Services = Pick<Services, 'push' | 'connectivity' | 'platform'>;
+export type InAppWV2Services = Pick<
+  Services,
+  'push' | 'connectivity' | 'platform' | 'cookies' | 'clock' | 'launcher' | 'line' | 'localNotifier'
+>;
 
 export class _InAppWV2 extends ScreenState {
-  readonly webViewKey = `webview-${nextKey++}`;
+  webViewKey = newWebViewKey();
   prefs!: Preferences;
   initialUrlString!: string;
   initialUrl!: string;
@@ -37,20 +73,44 @@ export class _InAppWV2 extends ScreenState {
   siteHostUrl = '';
   progress = 0.0;
   fcm = '';
+  /** Posts foreground messages as local notifications. */
+  readonly fcmHandle: FcmHandle;
   webViewController: BrowserController | undefined;
   pullToRefreshController: PullToRefreshController | undefined;
+  private lineHandleInstance: LineHandle | undefined;
+  /** Scheme, host and port of the base URL: the only origin the browser trusts. */
+  readonly memberOrigin: string;
+  private recovery: InAppWV2Recovery;
+  private returnedToBase = false;
+  private returnTimer: number | undefined;
+  private recentDeaths = 0;
+  private gone = false;
 
   constructor(
     private readonly services: InAppWV2Services,
-    private readonly settings: Pick<Settings, 'environment'>,
+    private readonly settings: Pick<
+      Settings,
+      'environment' | 'baseUrl' | 'lineLoginAuthBase' | 'externalLinks'
+    >,
     private readonly baseUrl: string,
     private readonly preferences: Preferences,
+    /** Where the notification dialogs go: the root stack. */
+    private readonly navigator: Pick<RootNavigator, 'openDialog'> = new RootNavigator(),
   ) {
     super();
+    this.fcmHandle = new FcmHandle(services);
     this.connectionChecker = services.connectivity;
+    this.memberOrigin = originOf(baseUrl) ?? '';
   }
 
   protected startSteps(): void {
+    startPushSteps(this.services, {
+      fcmHandle: this.fcmHandle,
+      navigator: this.navigator,
+      isLive: () => this.live,
+      keepOpen: (open) => this.keepOpen(open),
+    });
+
     detach(async () => {
       const token = await this.services.push.messaging().getToken();
       if (!this.live || !token) return;
@@ -99,31 +159,163 @@ export class _InAppWV2 extends ScreenState {
 
   get layout(): InAppWV2Layout {
     if (this.isConnected === undefined || this.fcm === '') return { kind: 'waiting' };
+    if (this.gone) return { kind: 'gone' };
     return {
       kind: 'browser',
+      key: this.webViewKey,
       firstUrl: this.initialUrlString + '?fcmToken=' + this.fcm,
       offline: this.isConnected === false,
+      recovery: this.recovery,
       progress: this.progress,
     };
   }
 
+  // Each handler's failure is reported and ends that handler only: the screen goes on.
   readonly handlers: BrowserHandlers = {
     onWebViewCreated: (controller) => {
       if (!this.live) return;
       this.webViewController = controller;
       this.relayout();
     },
-    // A finished or failed load ends the pull-to-refresh indicator.
-    onLoadStop: () => this.endRefreshing(),
-    onLoadError: () => this.endRefreshing(),
+    onLoadStart: (_controller, url) =>
+      guarded(() => {
+        log('onLoad start ' + this.forLog(url));
+        if (url === undefined) return;
+        this.currentUrl = url;
+        this.relayout();
+      }),
+    onLoadStop: (_controller, url) =>
+      detach(async () => {
+        if (this.pullToRefreshController) await this.pullToRefreshController.endRefreshing();
+        log('onLoad stop ' + this.forLog(url));
+        if (url === undefined) return;
+        const pieces = url.split('/');
+        if (pieces.length < 3) return;
+        if (this.siteHostUrl === '') {
+          this.siteHostUrl = 'https://' + pieces[2];
+          this.relayout();
+        }
+        this.currentUrl = url;
+        this.relayout();
+      }),
+    onLoadError: (controller) =>
+      guarded(() => {
+        this.endRefreshing();
+        // The base URL itself failing again: going back to it would only fail again.
+        if (this.returnedToBase) {
+          this.recovery = 'baseFailing';
+          this.relayout();
+          return;
+        }
+        this.returnToBase(controller);
+      }),
     onProgressChanged: (_controller, percent) => {
       this.progress = percent / 100;
       this.relayout();
     },
+    onConsoleMessage: (_controller, message) =>
+      guarded(() => {
+        if (!message.message.startsWith('login')) return;
+        log('>>>>>>>>>> console ' + this.consoleText(message));
+      }),
+    onUpdateVisitedHistory: (_controller, url) =>
+      detach(async () => {
+        log('onUpdateVisitedHistory ' + this.forLog(url));
+        const site = this.siteHostUrl;
+        log('onUpdateVisitedHistory url ' + this.forLog(site));
+        // Before the first load stop there is no site to ask about.
+        const accessToken = site
+          ? await this.services.cookies.getCookie(site, 'accessToken')
+          : undefined;
+        const fcm = site ? await this.services.cookies.getCookie(site, '_fcm') : undefined;
+        log(
+          'accessToken history >>>>> ' +
+            cookieForLog('accessToken', accessToken?.value, this.settings),
+        );
+        log('_fcm >>>>>> ' + cookieForLog('_fcm', fcm?.value, this.settings));
+      }),
+    // The LINE log-in bridge or the link policy decides; the screen decides nothing.
+    shouldOverrideUrlLoading: (controller, url) =>
+      shouldOverrideUrlLoading(
+        { services: this.services, settings: this.settings },
+        this,
+        controller,
+        url,
+      ),
+    onPermissionRequest: (_controller, origin, resources) =>
+      permissionDecision(this.memberOrigin, origin, resources),
+    onProcessGone: (controller) =>
+      guarded(() => {
+        // A dead browser may say so more than once; it is replaced only once.
+        if (!this.live || controller !== this.webViewController) return;
+        log('onProcessGone ' + this.forLog(this.currentUrl));
+        reportError(new Error('the web page process of the browser died'));
+        this.webViewController = undefined;
+        this.recentDeaths += 1;
+        this.services.clock.setTimeout(() => {
+          this.recentDeaths -= 1;
+        }, processDeathWindowMs);
+        if (this.recentDeaths >= processDeathLimit) this.gone = true;
+        else this.newBrowser();
+        this.relayout();
+      }),
   };
+
+  /** Made the first time a LINE log-in needs it. */
+  get lineHandle(): LineHandle {
+    return (this.lineHandleInstance ??= new LineHandle(this.services.line));
+  }
+
+  get cookieManager(): Services['cookies'] {
+    return this.services.cookies;
+  }
 
   private endRefreshing(): void {
     if (this.pullToRefreshController) detach(this.pullToRefreshController.endRefreshing());
+  }
+
+  /** Loads the bare base URL; a failure within the next ten seconds is the base's own. */
+  private returnToBase(controller: BrowserController): void {
+    this.returnedToBase = true;
+    if (this.returnTimer !== undefined) this.services.clock.clearTimeout(this.returnTimer);
+    this.returnTimer = this.services.clock.setTimeout(() => {
+      this.returnTimer = undefined;
+      this.returnedToBase = false;
+    }, baseRetryWindowMs);
+    detach(controller.loadUrl(this.initialUrl));
+  }
+
+  /** The button of the notice over a base URL that kept failing: one more try. */
+  readonly retryBase = (): void => {
+    const controller = this.webViewController;
+    if (!this.live || this.recovery !== 'baseFailing' || !controller) return;
+    this.recovery = undefined;
+    this.relayout();
+    this.returnToBase(controller);
+  };
+
+  /** The button of the notice shown after the page's process kept dying. */
+  readonly recreateBrowser = (): void => {
+    if (!this.live || !this.gone) return;
+    this.gone = false;
+    this.newBrowser();
+    this.relayout();
+  };
+
+  /** A fresh browser, loading the screen's first URL again. */
+  private newBrowser(): void {
+    this.webViewKey = newWebViewKey();
+    this.webViewController = undefined;
+    this.recovery = undefined;
+    this.progress = 0.0;
+  }
+
+  private forLog(url: string | undefined): string {
+    return urlForLog(url ?? 'null', this.settings);
+  }
+
+  private consoleText(message: ConsoleMessage): string {
+    return `{message: ${this.forLog(message.message)}, messageLevel: ${message.messageLevel}}`;
   }
 
   /** The offline layer's button: only a positive answer changes anything. */
@@ -149,10 +341,31 @@ export class _InAppWV2 extends ScreenState {
     }
   }
 
-  /** The system back button never closes this screen. */
-  readonly onBackPressed = (): boolean => true;
+  /**
+   * The system back button: one page back in the browser's history while online; it
+   * never closes this screen, in any state.
+   */
+  readonly onBackPressed = (): boolean => {
+    const controller = this.webViewController;
+    if (!controller) return true;
+    detach(async () => {
+      if (!(await controller.canGoBack())) return;
+      if (!this.live || this.isConnected !== true) return;
+      await controller.goBack();
+    });
+    return true;
+  };
 
   private relayout(): void {
     this.changed();
+  }
+}
+
+/** Runs a handler's body; a throw is reported instead of reaching the browser. */
+function guarded(body: () => void): void {
+  try {
+    body();
+  } catch (error) {
+    reportError(error);
   }
 }

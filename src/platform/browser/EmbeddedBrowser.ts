@@ -13,13 +13,20 @@ export interface BrowserController {
   goBack(): Promise<void>;
 }
 
-/** Settings fixed when the browser is created; everything else keeps the browser's default. */
+/**
+ * Settings fixed when the browser is created; everything else keeps the browser's default
+ * (the adapters write out the defaults the member site relies on).
+ */
 export interface WebViewSettings {
   common: {
-    /** Every navigation waits for the app's navigation decision first. */
+    /** Every navigation waits for the app's navigation decision first; off, none is asked. */
     useShouldOverrideUrlLoading: boolean;
     mediaPlaybackRequiresUserGesture: boolean;
   };
+  /**
+   * Always in effect, whatever the value: react-native-webview has no other way of drawing
+   * the Android WebView than as a view of the app's own hierarchy.
+   */
   android: { useHybridComposition: boolean };
   ios: { allowsInlineMediaPlayback: boolean };
 }
@@ -32,6 +39,9 @@ export interface ConsoleMessage {
   /** 0 tip, 1 log, 2 warning, 3 error, 4 debug. */
   messageLevel: number;
 }
+
+/** The answer to a page's request for device resources (camera, microphone). */
+export type PermissionResponse = { action: 'grant'; resources: string[] } | { action: 'deny' };
 
 /**
  * The browser's events. Only the creation event is required; the browser reports the
@@ -50,6 +60,21 @@ export interface BrowserHandlers {
    * decision run afterwards.
    */
   shouldOverrideUrlLoading?(controller: BrowserController, url: string): NavigationDecision;
+  /**
+   * A page asks for the camera or the microphone. Android's WebView and WebKit cannot wait
+   * for the app, so the browsers apply the same rule themselves from `memberOrigin`; this
+   * is the rule, for whoever can ask.
+   */
+  onPermissionRequest?(
+    controller: BrowserController,
+    origin: string,
+    resources: readonly string[],
+  ): PermissionResponse;
+  /**
+   * The page's process died (killed by the system or crashed). The browser is dead with it
+   * and shows nothing more; only a new one brings the site back.
+   */
+  onProcessGone?(controller: BrowserController): void;
 }
 
 export interface PullToRefreshOptions {
@@ -76,7 +101,8 @@ export class PullToRefreshController {
   }
 
   pulled(): void {
-    if (!this.options.enabled) return;
+    // A pull while a refresh is running would start a second reload of the same page.
+    if (!this.options.enabled || this.refreshingNow) return;
     this.setRefreshing(true);
     this.onRefresh();
   }
@@ -98,6 +124,11 @@ export interface BrowserViewProps {
   /** Loaded when the browser is created; later changes are ignored. */
   firstUrl: string;
   settings: WebViewSettings;
+  /**
+   * The member site's origin (scheme, host and port). Only its pages may post messages to
+   * the app or use the camera and microphone.
+   */
+  memberOrigin: string;
   pullToRefresh: PullToRefreshController;
   handlers: BrowserHandlers;
 }

@@ -3,14 +3,72 @@ import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewMessageEvent,
   WebViewNativeEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { decideNavigation } from './decision';
-import type { BrowserController, BrowserViewProps, EmbeddedBrowser } from './EmbeddedBrowser';
-import { isPullMessage, pullToRefreshScript } from './pullToRefresh.native';
+import type {
+  BrowserController,
+  BrowserViewProps,
+  EmbeddedBrowser,
+  WebViewSettings,
+} from './EmbeddedBrowser';
+import { isMemberOrigin } from './origin';
+import { consoleScript, parsePageMessage } from './pageMessages';
+import { pullToRefreshScript } from './pullToRefresh.native';
 
 let debuggingEnabled = false;
+
+/**
+ * The browser defaults the member site relies on, each written out: the library's own
+ * defaults differ between its JavaScript, its codegen spec and its Java and Objective-C
+ * sources, and some are not what the site needs (Android opens `target=_blank` links and
+ * `window.open` in an invisible second browser that skips the navigation decision; iOS
+ * has no back and forward swipes). The page database has no prop: the patch of
+ * react-native-webview turns it on. The safe defaults are pinned as well.
+ */
+function memberSiteDefaults(os: typeof Platform.OS) {
+  const common = {
+    javaScriptEnabled: true,
+    javaScriptCanOpenWindowsAutomatically: false,
+    cacheEnabled: true,
+    incognito: false,
+    allowFileAccessFromFileURLs: false,
+    allowUniversalAccessFromFileURLs: false,
+  };
+  if (os === 'android') {
+    return {
+      ...common,
+      setSupportMultipleWindows: false,
+      domStorageEnabled: true,
+      thirdPartyCookiesEnabled: true,
+      cacheMode: 'LOAD_DEFAULT',
+      setBuiltInZoomControls: true,
+      setDisplayZoomControls: false,
+      allowFileAccess: false,
+      mixedContentMode: 'never',
+    } as const;
+  }
+  return {
+    ...common,
+    allowsBackForwardNavigationGestures: true,
+    // The patch denies every other origin first; this keeps the member's own pages from
+    // asking each time, and refuses any other host should the patch be missing.
+    mediaCapturePermissionGrantType: 'grantIfSameHostElseDeny',
+  } as const;
+}
+
+/** The settings record, group by group, on this platform's props. */
+function settingsProps(settings: WebViewSettings, os: typeof Platform.OS) {
+  return {
+    mediaPlaybackRequiresUserAction: settings.common.mediaPlaybackRequiresUserGesture,
+    // useHybridComposition has nothing to map: react-native-webview always draws the
+    // Android WebView as a view of the app's own hierarchy.
+    ...(os === 'ios' ? { allowsInlineMediaPlayback: settings.ios.allowsInlineMediaPlayback } : {}),
+  };
+}
 
 interface Source {
   uri: string;
@@ -70,6 +128,34 @@ function BrowserView(props: BrowserViewProps) {
   const decide = (request: ShouldStartLoadRequest): boolean =>
     decideNavigation(handlers, controller, request.url) === 'allow';
 
+  const lastLoaded = useRef<string | undefined>(undefined);
+  const loaded = (event: WebViewNativeEvent) => {
+    track(event);
+    handlers.onLoadStop?.(controller, event.url);
+    const isReload = event.url === lastLoaded.current;
+    lastLoaded.current = event.url;
+    handlers.onUpdateVisitedHistory?.(controller, event.url, isReload);
+  };
+
+  // A page that cannot be loaded at all; an HTTP error status is a page like any other.
+  const failed = (event: WebViewErrorEvent) => {
+    // The library would lay its own error text over the page, and on Android lift it only
+    // when a later load finishes on the very URL it started with.
+    event.preventDefault();
+    const { url, code, description } = event.nativeEvent;
+    handlers.onLoadError?.(controller, url, code, description);
+  };
+
+  // The bridge takes messages from every page and, on Android, every frame.
+  const received = (event: WebViewMessageEvent) => {
+    if (!isMemberOrigin(initial.memberOrigin, event.nativeEvent.url)) return;
+    const message = parsePageMessage(event.nativeEvent.data);
+    if (message?.type === 'pull' && androidPull) pullToRefresh.pulled();
+    if (message?.type === 'console') handlers.onConsoleMessage?.(controller, message.console);
+  };
+
+  const processGone = () => handlers.onProcessGone?.(controller);
+
   const refreshing = useSyncExternalStore(pullToRefresh.subscribe, () => pullToRefresh.refreshing);
   const androidPull = Platform.OS === 'android' && pullToRefresh.options.enabled;
 
@@ -81,35 +167,33 @@ function BrowserView(props: BrowserViewProps) {
         // With the default whitelist the library hands every non-http(s) link to the
         // system before the app's own navigation decision sees it.
         originWhitelist={['*']}
-        mediaPlaybackRequiresUserAction={initial.settings.common.mediaPlaybackRequiresUserGesture}
-        allowsInlineMediaPlayback={initial.settings.ios.allowsInlineMediaPlayback}
+        {...memberSiteDefaults(Platform.OS)}
+        {...settingsProps(initial.settings, Platform.OS)}
+        mediaCaptureOrigin={initial.memberOrigin}
         // Start-up sets the switch on Android only; an iOS page is never inspectable.
         webviewDebuggingEnabled={Platform.OS === 'android' && debuggingEnabled}
         // iOS has a native pull-to-refresh: its control reloads the page itself and the
         // app's refresh action never runs there. Android has none (see pullToRefresh).
         pullToRefreshEnabled={Platform.OS === 'ios' && pullToRefresh.options.enabled}
-        onShouldStartLoadWithRequest={decide}
+        {...(initial.settings.common.useShouldOverrideUrlLoading
+          ? { onShouldStartLoadWithRequest: decide }
+          : {})}
         onNavigationStateChange={track}
         onLoadStart={(event) => {
           track(event.nativeEvent);
           handlers.onLoadStart?.(controller, event.nativeEvent.url);
         }}
-        onLoadEnd={(event) => {
-          track(event.nativeEvent);
-          handlers.onLoadStop?.(controller, event.nativeEvent.url);
-        }}
-        onError={(event) => {
-          const { url, code, description } = event.nativeEvent;
-          handlers.onLoadError?.(controller, url, code, description);
-        }}
+        // Not onLoadEnd: that comes after an error too, and on Android twice.
+        onLoad={(event) => loaded(event.nativeEvent)}
+        onError={failed}
         onLoadProgress={(event) =>
           handlers.onProgressChanged?.(controller, Math.round(event.nativeEvent.progress * 100))
         }
+        onRenderProcessGone={processGone}
+        onContentProcessDidTerminate={processGone}
+        injectedJavaScriptBeforeContentLoaded={consoleScript}
         {...(androidPull ? { injectedJavaScript: pullToRefreshScript } : {})}
-        // The bridge takes messages from any frame: only the pull notice is accepted here.
-        onMessage={(event) => {
-          if (androidPull && isPullMessage(event.nativeEvent.data)) pullToRefresh.pulled();
-        }}
+        onMessage={received}
         style={styles.browser}
       />
       {androidPull && refreshing ? (

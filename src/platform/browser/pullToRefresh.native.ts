@@ -29,16 +29,3 @@ export const pullToRefreshScript = `(function () {
   window.addEventListener('touchend', function () { startY = null; }, { passive: true });
 })();
 true;`;
-
-export function isPullMessage(data: string): boolean {
-  try {
-    const parsed: unknown = JSON.parse(data);
-    return (
-      typeof parsed === 'object' &&
-      parsed !== null &&
-      (parsed as { type?: unknown }).type === pullMessageType
-    );
-  } catch {
-    return false;
-  }
-}
