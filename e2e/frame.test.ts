@@ -350,6 +350,25 @@ describe('the member site in the frame', () => {
     });
   }
 
+  it('asks the app once per tap after the page has rewritten itself', async () => {
+    const app = await openApp();
+    await app.site.evaluate(() => {
+      document.open();
+      document.write('<a id="call" href="tel:0800000001">call</a>');
+      document.close();
+    });
+    // The rewrite fires the frame's load again in the same window.
+    await app.page.waitForTimeout(settle);
+    await app.site.click('#call');
+    await app.page.waitForTimeout(settle);
+    const launched = (await control('GET', '/__demo/launched')).body as { url: string }[];
+    assert.deepEqual(
+      launched.map((entry) => entry.url),
+      ['tel://0800000001'],
+    );
+    await app.close();
+  });
+
   it('still runs its script, sets its cookies, shows dialogs, downloads and posts its form', async () => {
     const app = await openApp();
     await consoleLine(app, 'login page ready: /site/');

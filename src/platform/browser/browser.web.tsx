@@ -215,7 +215,13 @@ function BrowserView(props: BrowserViewProps) {
     return () => crash.cancel();
   }, [controller, handlers]);
 
+  // A page that rewrites itself (document.open) loads again in the same window, whose
+  // navigation listener and console wrappers are still there: add them once per window.
+  const watched = useRef(new WeakSet<object>());
   const watch = (win: FrameWindow) => {
+    const current = win.navigation ?? win.document;
+    if (watched.current.has(current)) return;
+    watched.current.add(current);
     win.navigation?.addEventListener('navigate', (event) => {
       if (dead.current) return;
       const navigate = event as NavigateEventLike;
