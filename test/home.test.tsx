@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { _HomeState, type HomeGate } from '../src/home/HomeState';
+import { NotificationProvider } from '../src/providers/NotificationProvider';
 import type { Preferences } from '../src/platform/preferences/PreferenceStore';
 import {
   captureLog,
@@ -11,7 +12,14 @@ import {
   RecordingStack,
   renderApp,
   testConnectivityIntervalMs,
+  type TestKit,
 } from './kit';
+
+/** The root screen's state on the kit, with a notification store of its own. */
+function homeOf(kit: TestKit) {
+  const provider = new NotificationProvider(kit.services, kit.settings.configHost);
+  return new _HomeState(kit.services, kit.settings, new RecordingStack(), () => provider);
+}
 
 type Event = 'preferences' | 'first answer' | 'status';
 
@@ -36,7 +44,7 @@ describe('Home gate', () => {
       kit.reachability.manual = true;
       const preferences = deferred<Preferences>();
       kit.preferences.instance = { pending: preferences };
-      const home = new _HomeState(kit.services, kit.settings, new RecordingStack());
+      const home = homeOf(kit);
       home.mount();
       await flush();
       expect(home.gate.kind).toBe('waiting');
@@ -65,7 +73,7 @@ describe('Home gate', () => {
   it('keeps waiting while the preference store never answers, whatever the connectivity', async () => {
     const kit = createTestKit();
     kit.preferences.instance = 'never';
-    const home = new _HomeState(kit.services, kit.settings, new RecordingStack());
+    const home = homeOf(kit);
     home.mount();
     await kit.clock.advance(60_000);
     expect(home.isConnected).toBe(true);
@@ -74,7 +82,7 @@ describe('Home gate', () => {
 
   it('subscribes to the topics in order and initialises local notifications', async () => {
     const kit = createTestKit();
-    const home = new _HomeState(kit.services, kit.settings, new RecordingStack());
+    const home = homeOf(kit);
     home.mount();
     await flush();
     expect(kit.messaging.topics).toEqual(['ovraLotteryDueDate', 'ovraAllUser']);
@@ -88,7 +96,7 @@ describe('Home gate', () => {
     kit.messaging.topicAnswer = (topic) => ({ error: new Error(`${topic} refused`) });
     kit.localNotifier.initializeAnswer = { error: new Error('notifier broke') };
     const log = captureLog();
-    const home = new _HomeState(kit.services, kit.settings, new RecordingStack());
+    const home = homeOf(kit);
     home.mount();
     await flush();
     expect(kit.messaging.topics).toEqual(['ovraLotteryDueDate', 'ovraAllUser']);
@@ -101,10 +109,32 @@ describe('Home gate', () => {
     log.restore();
   });
 
+  it('reads the round date once, after its first frame, from the store it looks up then', async () => {
+    const kit = createTestKit();
+    const configUrl = kit.settings.configHost + '/api/v1/contents/configs';
+    const provider = new NotificationProvider(kit.services, kit.settings.configHost);
+    let lookUps = 0;
+    const home = new _HomeState(kit.services, kit.settings, new RecordingStack(), () => {
+      lookUps += 1;
+      return provider;
+    });
+    home.mount();
+    await flush();
+    expect(home.notificationProvider).toBeUndefined();
+    expect(kit.http.requests).not.toContain(configUrl);
+
+    home.firstFrameDrawn();
+    home.firstFrameDrawn();
+    await flush();
+    expect(home.notificationProvider).toBe(provider);
+    expect(lookUps).toBe(1);
+    expect(kit.http.requests.filter((url) => url === configUrl)).toHaveLength(1);
+  });
+
   it('cancels its status subscription when disposed', async () => {
     const kit = createTestKit();
     kit.reachability.manual = true;
-    const home = new _HomeState(kit.services, kit.settings, new RecordingStack());
+    const home = homeOf(kit);
     home.mount();
     kit.reachability.answer('query', true);
     kit.reachability.answer('watch', true);
@@ -154,5 +184,10 @@ describe('Home screen', () => {
     expect(kit.browser.instances).toHaveLength(2);
     expect(kit.browser.instances[1]?.props?.firstUrl).toBe(firstUrl);
     expect(kit.messaging.tokenRequests).toBe(2);
+    // Under StrictMode too, the root's one-time steps ran once.
+    expect(kit.messaging.topics).toEqual(['ovraLotteryDueDate', 'ovraAllUser']);
+    expect(kit.http.requests.filter((url) => url.endsWith('/api/v1/contents/configs'))).toEqual([
+      kit.settings.configHost + '/api/v1/contents/configs',
+    ]);
   });
 });

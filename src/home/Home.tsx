@@ -10,10 +10,13 @@ import { rootStackUpdateContext } from './UpdateDialog';
 
 /** The root screen: the connectivity gate in front of the member web site. */
 export function Home() {
-  const { services, settings } = useApp();
+  const app = useApp();
   const navigator = useRootNavigator();
   const state = useScreenState(
-    () => new _HomeState(services, settings, rootStackUpdateContext(navigator)),
+    () =>
+      new _HomeState(app.services, app.settings, rootStackUpdateContext(navigator), () =>
+        app.notificationProvider(),
+      ),
   );
 
   const gate = state.gate;

@@ -5,6 +5,7 @@ import type { PushMessaging } from '../platform/push/PushService';
 import type { Services } from '../platform/Services';
 import type { Subscription } from '../platform/shared/Subscription';
 import { defaultNotificationIcon } from '../notificatoin_handle/highImportanceChannel';
+import type { NotificationProvider } from '../providers/NotificationProvider';
 import type { Settings } from '../settings';
 import { detach } from '../utilities/errors';
 import { ScreenState } from '../utilities/ScreenState';
@@ -42,12 +43,15 @@ export class _HomeState extends ScreenState {
   _listenInternetStatusChange: Subscription | undefined;
   messaging: PushMessaging | undefined;
   newVersion: NewVersion | undefined;
+  notificationProvider: NotificationProvider | undefined;
 
   constructor(
     private readonly services: HomeServices,
     private readonly settings: Pick<Settings, 'baseUrl' | 'playStoreHost' | 'appStoreLookupHost'>,
     /** Where the update dialog goes: the root stack. */
     private readonly context: UpdateDialogContext,
+    /** The app's notification store, looked up without subscribing to it. */
+    private readonly lookUpNotificationProvider: () => NotificationProvider,
   ) {
     super();
     this.siteUrl = settings.baseUrl;
@@ -66,6 +70,11 @@ export class _HomeState extends ScreenState {
       const messaging = this.services.push.messaging();
       this.messaging = messaging;
       for (const topic of pushTopics) detach(messaging.subscribeToTopic(topic));
+    });
+
+    this.afterFirstFrame(() => {
+      this.notificationProvider = this.lookUpNotificationProvider();
+      detach(this.notificationProvider.setRoundDate());
     });
 
     detach(this.localNotifier.initialize({ android: { defaultIcon: defaultNotificationIcon } }));

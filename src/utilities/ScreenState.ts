@@ -1,4 +1,5 @@
 import type { Subscription } from '../platform/shared/Subscription';
+import { reportError } from './errors';
 import { Observable } from './Observable';
 
 /**
@@ -10,6 +11,7 @@ import { Observable } from './Observable';
 export abstract class ScreenState extends Observable {
   private phase: 'new' | 'mounted' | 'unmounted' = 'new';
   private readonly streams: { open: () => Subscription; current: Subscription | undefined }[] = [];
+  private firstFrame: (() => void)[] | 'drawn' = [];
 
   /** The screen's start steps. */
   protected abstract startSteps(): void;
@@ -37,6 +39,26 @@ export abstract class ScreenState extends Observable {
       stream.current?.cancel();
       stream.current = undefined;
     }
+  }
+
+  /** Told by the view once its first frame is on the screen; later calls do nothing. */
+  firstFrameDrawn(): void {
+    if (this.firstFrame === 'drawn' || !this.live) return;
+    const callbacks = this.firstFrame;
+    this.firstFrame = 'drawn';
+    for (const callback of callbacks) {
+      try {
+        callback();
+      } catch (error) {
+        reportError(error);
+      }
+    }
+  }
+
+  /** Runs `callback` once, after the screen's first frame. */
+  protected afterFirstFrame(callback: () => void): void {
+    if (this.firstFrame === 'drawn') callback();
+    else this.firstFrame.push(callback);
   }
 
   /** Subscribes now, and again each time the screen comes back. */

@@ -14,5 +14,7 @@ export function useScreenState<State extends ScreenState>(create: () => State): 
     state.mount();
     return () => state.unmount();
   }, [state]);
+  // Effects run after the commit that put the first frame on the screen.
+  useEffect(() => state.firstFrameDrawn(), [state]);
   return state;
 }
