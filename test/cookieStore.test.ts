@@ -68,9 +68,13 @@ describe('cookie store', () => {
     expect(mockNative.calls[0]).toBe(`getCookies ${site} true`);
   });
 
-  it('asks nothing while the site host is not known yet', async () => {
-    expect(await createCookieStore().getCookie('', 'accessToken')).toBeUndefined();
+  it('asks nothing while the site host is not known yet, and holds nothing for it', async () => {
+    const store = createCookieStore();
+    expect(await store.getCookie('', 'accessToken')).toBeUndefined();
+    // A LINE log-in before the first page finished loading still gets its member page.
+    await expect(store.deleteCookies('')).resolves.toBeUndefined();
     expect(mockNative.calls).toEqual([]);
+    expect(mockNative.cookies).toHaveLength(4);
   });
 
   it('deletes every cookie the site host sees, each name once, and only then answers', async () => {
@@ -83,11 +87,10 @@ describe('cookie store', () => {
     ]);
   });
 
-  it('fails the deletion when the store fails, and without a URL', async () => {
+  it('fails the deletion when the store fails', async () => {
     mockNative.failDelete = Object.assign(new Error('provider lacks GET_COOKIE_INFO'), {
       code: 'not_supported',
     });
     await expect(createCookieStore().deleteCookies(site)).rejects.toThrow('GET_COOKIE_INFO');
-    await expect(createCookieStore().deleteCookies('')).rejects.toThrow('no URL');
   });
 });

@@ -98,12 +98,32 @@ describe('web view screen: waiting for the token and the first answer', () => {
     log.restore();
   });
 
+  it('says a stored token is there without ever writing it', async () => {
+    const kit = createTestKit();
+    const log = captureLog();
+    await renderWithApp(
+      kit,
+      <InAppWV2
+        siteUrl={base}
+        preferences={{ getString: (key) => (key === 'accessToken' ? 'st0red-T0ken' : undefined) }}
+      />,
+    );
+    await act(flush);
+    log.restore();
+    expect(log.lines).toContain('loadCookie accessToken disk ***');
+    expect(log.lines.join('\n')).not.toContain('st0red-T0ken');
+  });
+
   it('writes its start-up log lines', async () => {
     const kit = createTestKit();
     kit.messaging.token = { value: 'T' };
     const log = captureLog();
     await renderScreen(kit);
-    expect(log.lines).toEqual(['initialUrlAfterRedirect  ' + base, 'this.fcm >>>>>T']);
+    expect(log.lines).toEqual([
+      'initialUrlAfterRedirect  ' + base,
+      'loadCookie accessToken disk  ',
+      'this.fcm >>>>>T',
+    ]);
     log.restore();
   });
 });
@@ -257,7 +277,10 @@ describe('web view screen: discard', () => {
     kit.reachability.answer('query', true);
     kit.reachability.answer('watch', true);
     await kit.clock.advance(testConnectivityIntervalMs);
-    expect(log.lines).toEqual(['initialUrlAfterRedirect  ' + base]);
+    expect(log.lines).toEqual([
+      'initialUrlAfterRedirect  ' + base,
+      'loadCookie accessToken disk  ',
+    ]);
     expect(kit.reachability.pending()).toEqual([]);
     expect(kit.messaging.listenerCount).toBe(0);
     log.restore();

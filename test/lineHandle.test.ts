@@ -211,4 +211,24 @@ describe('LINE adapter', () => {
     expect(await lineHandle.loginFuture()).toEqual({ accessToken: undefined, isFriend: false });
     expect(log.lines).toEqual([]);
   });
+
+  it('writes the message of any other LINE error of the token request, and gives no token', async () => {
+    mockNative.answers.getFriendshipStatus = async () => ({ friendFlag: true });
+    mockNative.answers.getCurrentAccessToken = () =>
+      Promise.reject(nativeError('INTERNAL_ERROR', 'The cached access token does not exist.'));
+    const lineHandle = new LineHandle(createLineLoginService());
+    expect(await lineHandle.loginFuture()).toEqual({ accessToken: undefined, isFriend: true });
+    expect(log.lines).toEqual(['The cached access token does not exist.']);
+  });
+
+  it.each([
+    ['a failure without a code', new TypeError("Cannot read property 'login' of null")],
+    ['a code that is no text', Object.assign(new Error('odd'), { code: 3003 })],
+    ['a value that is no error', 'bridge gone'],
+  ])('lets %s through unchanged, as no LINE error', async (_what, failure) => {
+    mockNative.answers.login = () => Promise.reject(failure);
+    const lineHandle = new LineHandle(createLineLoginService());
+    await expect(lineHandle.loginFuture()).rejects.toBe(failure);
+    expect(log.lines).toEqual([]);
+  });
 });

@@ -175,6 +175,12 @@ const table: [string, string, Outcome, Outcome?][] = [
   ['a hotline inside a query', `${site}call?n=tel:0811111111`, loadsHere],
   ['the older account written with "@"', 'https://line.me/ti/p/@lottoold', loadsHere],
   ['the older account in capitals', 'https://line.me/ti/p/%40LOTTOOLD', loadsHere],
+  ['the add-friend link with "%40" for "@"', 'https://line.me/R/ti/p/%40lotto', loadsHere],
+  [
+    'the intent form with "%40" for "@"',
+    'intent://ti/p/%40lotto#Intent;scheme=line;end',
+    loadsHere,
+  ],
   ['the add-friend link with a trailing "/"', `${addFriend}/`, loadsHere],
   ['the add-friend link with a fragment', `${addFriend}#x`, loadsHere],
   ['the add-friend link on an upper-case host', 'https://LINE.ME/R/ti/p/@lotto', loadsHere],

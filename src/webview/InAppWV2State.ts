@@ -1,3 +1,4 @@
+import { loadCookiesFromDisk } from '../cookie_control/loadCookiesFromDisk';
 import { LineHandle } from '../line_handle/LineHandle';
 import { RootNavigator } from '../main/RootNavigator';
 import { FcmHandle } from '../notificatoin_handle/FcmHandle';
@@ -154,6 +155,7 @@ export class _InAppWV2 extends ScreenState {
       () => detach(this.refresh()),
     );
     log('initialUrlAfterRedirect  ' + this.initialUrlString);
+    detach(loadCookiesFromDisk(this.prefs));
     this.relayout();
   }
 

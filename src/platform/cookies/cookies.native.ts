@@ -15,7 +15,9 @@ export function createCookieStore(): CookieStore {
       return cookie ? { name: cookie.name, value: cookie.value } : undefined;
     },
     async deleteCookies(url) {
-      if (!url) throw new Error('no URL to delete the cookies of');
+      // No site host yet (a LINE log-in the first page redirected to): the store holds
+      // nothing for it, and failing here would drop the log-in that follows.
+      if (!url) return;
       // The library deletes by name, every domain and path variant the URL sees.
       const names = new Set((await CookieManager.getAsArray(url, webView)).map((c) => c.name));
       for (const name of names) await CookieManager.clearByName(url, name, webView);

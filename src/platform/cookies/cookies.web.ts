@@ -30,6 +30,8 @@ export function createCookieStore(): CookieStore {
       return readCookies().find((cookie) => cookie.name === name);
     },
     async deleteCookies(url) {
+      // No site host yet: nothing is held for it, as on the phone.
+      if (!url) return;
       if (!sameHost(url)) throw new Error(`the preview holds no cookies for ${url}`);
       for (const { name } of readCookies()) {
         document.cookie = `${name}=; Path=/; Max-Age=0`;
