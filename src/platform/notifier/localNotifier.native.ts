@@ -1,8 +1,15 @@
-import notifee, { AndroidImportance } from '@notifee/react-native';
+import notifee, {
+  AndroidDefaults,
+  AndroidGroupAlertBehavior,
+  AndroidImportance,
+  type Notification,
+} from '@notifee/react-native';
 import { Platform } from 'react-native';
 
 import type {
   AndroidLocalNotifier,
+  ArgbColor,
+  LocalNotification,
   LocalNotifier,
   LocalNotifierSettings,
   NotificationChannel,
@@ -36,10 +43,81 @@ const android: AndroidLocalNotifier = {
   },
 };
 
+const groupAlertBehavior = {
+  all: AndroidGroupAlertBehavior.ALL,
+  summary: AndroidGroupAlertBehavior.SUMMARY,
+  children: AndroidGroupAlertBehavior.CHILDREN,
+} as const;
+
+function hex(color: ArgbColor): string {
+  const part = (value: number) => value.toString(16).padStart(2, '0');
+  return `#${part(color.alpha)}${part(color.red)}${part(color.green)}${part(color.blue)}`;
+}
+
+// notifee looks a bare name up among the mipmaps, then the drawables.
+function resourceName(icon: string): string {
+  return icon.replace(/^@(mipmap|drawable)\//, '');
+}
+
+/** The notification as notifee takes it; exported for the adapter's tests. */
+export function toNotifee(notification: LocalNotification): Notification {
+  const a = notification.android;
+  const defaults = [
+    ...(a.playSound ? [AndroidDefaults.SOUND] : []),
+    ...(a.enableVibration ? [AndroidDefaults.VIBRATE] : []),
+    ...(a.enableLights ? [AndroidDefaults.LIGHTS] : []),
+  ];
+  return {
+    // notifee's ids are texts; each number gives its own.
+    id: String(notification.id),
+    ...(notification.title !== undefined ? { title: notification.title } : {}),
+    ...(notification.body !== undefined ? { body: notification.body } : {}),
+    android: {
+      channelId: a.channel.id,
+      smallIcon: resourceName(a.smallIcon),
+      // notifee derives the priority of older Androids from the importance: default gives 0.
+      importance: toImportance(a.importance),
+      ...(a.playSound ? { sound: 'default' } : {}),
+      // Before Android 8 the notification itself says what it sets off; notifee's own
+      // default is all of it, lights included.
+      ...(defaults.length > 0 ? { defaults } : {}),
+      color: hex(a.color),
+      autoCancel: a.autoCancel,
+      ongoing: a.ongoing,
+      onlyAlertOnce: a.onlyAlertOnce,
+      showChronometer: a.usesChronometer,
+      groupSummary: a.groupSummary,
+      // Without a timestamp Android stamps the time of posting.
+      showTimestamp: a.showWhen,
+      groupAlertBehavior: groupAlertBehavior[a.groupAlertBehavior],
+      // A tap opens the app, as a notification from the push service does.
+      pressAction: { id: 'default' },
+    },
+  };
+}
+
+async function show(notification: LocalNotification): Promise<void> {
+  const { channel, importance, playSound, enableVibration, enableLights } = notification.android;
+  if (Platform.OS === 'android' && !(await notifee.isChannelCreated(channel.id))) {
+    await notifee.createChannel({
+      id: channel.id,
+      name: channel.name,
+      description: channel.description,
+      importance: toImportance(importance),
+      badge: channel.showBadge,
+      ...(playSound ? { sound: 'default' } : {}),
+      vibration: enableVibration,
+      lights: enableLights,
+    });
+  }
+  await notifee.displayNotification(toNotifee(notification));
+}
+
 export function createLocalNotifier(): LocalNotifier {
   return {
     android: () => (Platform.OS === 'android' ? android : undefined),
-    // notifee needs no initialisation of its own.
+    // notifee needs no initialisation of its own; the default icon is named per notification.
     async initialize(_settings: LocalNotifierSettings) {},
+    show,
   };
 }

@@ -1,8 +1,9 @@
 import { demoPost } from '../shared/demo.web';
-import type { LocalNotifier, NotificationChannel } from './LocalNotifier';
+import type { LocalNotification, LocalNotifier, NotificationChannel } from './LocalNotifier';
 import type { OperatingSystem } from '../platformInfo/PlatformInfo';
 
-// Acting as an Android phone, the preview has channels too; the demo back end keeps them.
+// Acting as an Android phone, the preview has channels too; the demo back end keeps them,
+// and the notifications the app posts, for the control panel and the browser tests.
 export function createLocalNotifier(os: OperatingSystem): LocalNotifier {
   return {
     android: () =>
@@ -13,5 +14,6 @@ export function createLocalNotifier(os: OperatingSystem): LocalNotifier {
           }
         : undefined,
     async initialize() {},
+    show: (notification: LocalNotification) => demoPost('/__demo/app/notified', notification),
   };
 }

@@ -1,13 +1,17 @@
 import * as SplashScreen from 'expo-splash-screen';
 
 import { detach } from '../../utilities/errors';
+import { loadAppFonts } from './fonts';
 import { createRootUi } from './rootUi';
 import type { UiToolkit } from './UiToolkit';
 
 // The splash screen stays up until start-up hands over the root.
 export function createUiToolkit(): UiToolkit {
-  return createRootUi({
-    onInitialized: () => detach(SplashScreen.preventAutoHideAsync()),
-    onShown: () => detach(SplashScreen.hideAsync()),
-  });
+  return {
+    ...createRootUi({
+      onInitialized: () => detach(SplashScreen.preventAutoHideAsync()),
+      onShown: () => detach(SplashScreen.hideAsync()),
+    }),
+    loadFonts: loadAppFonts,
+  };
 }

@@ -1,6 +1,7 @@
+import { loadAppFonts } from './fonts';
 import { createRootUi } from './rootUi';
 import type { UiToolkit } from './UiToolkit';
 
 export function createUiToolkit(): UiToolkit {
-  return createRootUi();
+  return { ...createRootUi(), loadFonts: loadAppFonts };
 }

@@ -1,0 +1,139 @@
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useApp } from '../main/AppContext';
+import { useRootNavigator, type DialogHandle } from '../main/RootNavigator';
+import type { ExternalLauncher } from '../platform/launcher/ExternalLauncher';
+import type { PushMessage } from '../platform/push/PushService';
+import { detach } from '../utilities/errors';
+import { pictureSize, type PictureSize } from './pictureSize';
+
+/** The app's icon and its natural size in pixels: the dialog draws it at a tenth of that. */
+export const appIcon = {
+  source: require('../../assets/icons/icon.png') as number,
+  width: 512,
+  height: 512,
+};
+
+export const allNotificationsLabel = 'การแจ้งเตือนทั้งหมด';
+export const closeLabel = 'ปิด';
+
+/** A data value the dialog can use: texts only, as Android always delivers them. */
+function dataText(message: PushMessage, key: string): string | undefined {
+  const value = message.data[key];
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** Opens the link in another app; one that no app takes is a failure, reported. */
+export async function openLink(launcher: Pick<ExternalLauncher, 'open'>, link: string) {
+  if (!(await launcher.open(link, 'default'))) throw new Error(`Could not launch ${link}`);
+}
+
+/** The dialog a received message opens: its texts, picture and link, and the way to the list. */
+export function NotificationDialog({
+  message,
+  dialog,
+}: {
+  message: PushMessage;
+  dialog: DialogHandle;
+}) {
+  const { services } = useApp();
+  const navigator = useRootNavigator();
+  const title = message.notification?.title;
+  const body = message.notification?.body;
+  const imageUrl = dataText(message, 'image_url');
+  const link = dataText(message, 'link');
+  return (
+    <View style={styles.surface} accessibilityRole="alert" testID="notification-dialog">
+      <View style={styles.title}>
+        <Image
+          testID="notification-dialog-icon"
+          source={appIcon.source}
+          style={{ width: appIcon.width / 10, height: appIcon.height / 10 }}
+        />
+        {title !== undefined ? <Text style={styles.titleText}>{title}</Text> : null}
+      </View>
+      <ScrollView style={styles.content} contentContainerStyle={styles.contentInner}>
+        {body !== undefined ? <Text style={styles.body}>{body}</Text> : null}
+        {imageUrl !== undefined ? <DialogPicture key={imageUrl} uri={imageUrl} /> : null}
+        {link !== undefined ? (
+          <Pressable
+            accessibilityRole="link"
+            style={styles.textButton}
+            onPress={() => detach(openLink(services.launcher, link))}
+          >
+            <Text style={styles.link}>{link}</Text>
+          </Pressable>
+        ) : null}
+      </ScrollView>
+      <View style={styles.actions}>
+        <Pressable
+          accessibilityRole="button"
+          style={styles.textButton}
+          onPress={() => navigator.pushNotificationList()}
+        >
+          <Text style={styles.action}>{allNotificationsLabel}</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" style={styles.textButton} onPress={dialog.close}>
+          <Text style={styles.action}>{closeLabel}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+type Picture =
+  { status: 'loading' } | { status: 'failed' } | { status: 'loaded'; size?: PictureSize };
+
+/** The message's picture at its natural size, narrowed to the dialog; nothing if it fails. */
+function DialogPicture({ uri }: { uri: string }) {
+  const [picture, setPicture] = useState<Picture>({ status: 'loading' });
+  if (picture.status === 'failed') return null;
+  const size = picture.status === 'loaded' ? picture.size : undefined;
+  return (
+    <Image
+      testID="notification-dialog-picture"
+      source={{ uri }}
+      resizeMode="contain"
+      accessibilityIgnoresInvertColors
+      onLoad={(event) => setPicture({ status: 'loaded', size: pictureSize(event) })}
+      onError={() => setPicture({ status: 'failed' })}
+      style={[
+        styles.picture,
+        size ? { width: size.width, aspectRatio: size.width / size.height } : styles.pictureUnknown,
+      ]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  surface: {
+    width: '100%',
+    maxWidth: 560,
+    maxHeight: '90%',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 4,
+    elevation: 24,
+    shadowColor: '#000000',
+    shadowOpacity: 0.3,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 8 },
+  },
+  title: { paddingTop: 24, paddingHorizontal: 24, alignItems: 'flex-start' },
+  titleText: { marginTop: 8, fontSize: 20, fontWeight: '500', color: 'rgba(0, 0, 0, 0.87)' },
+  content: { flexGrow: 0 },
+  contentInner: { paddingTop: 20, paddingHorizontal: 24, paddingBottom: 24 },
+  body: { fontSize: 16, color: 'rgba(0, 0, 0, 0.6)' },
+  picture: { marginVertical: 10, maxWidth: '100%', alignSelf: 'center' },
+  // Until the picture says how big it is.
+  pictureUnknown: { width: '100%', height: 150 },
+  link: { fontSize: 14, color: '#2196F3' },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+  },
+  textButton: { minHeight: 36, paddingHorizontal: 8, justifyContent: 'center' },
+  action: { fontSize: 14, fontWeight: '500', color: '#2196F3' },
+});

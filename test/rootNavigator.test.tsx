@@ -1,0 +1,124 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { RootNavigator } from '../src/main/RootNavigator';
+import { createTestKit, flush, renderApp } from './kit';
+
+function stack(navigator: RootNavigator): string[] {
+  return (navigator.container.getRootState()?.routes ?? []).map((route) => route.name);
+}
+
+// Home stays on its waiting view: these tests are about what lies over it.
+function waitingKit() {
+  const kit = createTestKit();
+  kit.preferences.instance = 'never';
+  return kit;
+}
+
+async function renderRoot() {
+  const kit = waitingKit();
+  const navigator = new RootNavigator();
+  await renderApp(kit, { navigator });
+  await act(flush);
+  return navigator;
+}
+
+function open(navigator: RootNavigator, label: string) {
+  navigator.openDialog((dialog) => (
+    <Text accessibilityRole="button" onPress={dialog.close}>
+      {label}
+    </Text>
+  ));
+}
+
+describe('root navigator', () => {
+  it('waits for the stack: a dialog asked for before the container is up opens once it is', async () => {
+    const navigator = new RootNavigator();
+    open(navigator, 'early');
+    await renderApp(waitingKit(), { navigator });
+    await act(flush);
+    expect(stack(navigator)).toEqual(['Home', 'Dialog']);
+    expect(screen.getByText('early')).toBeOnTheScreen();
+  });
+
+  it('stacks one dialog per call, and closes each on its own', async () => {
+    const navigator = await renderRoot();
+    await act(() => {
+      open(navigator, 'first');
+      open(navigator, 'second');
+    });
+    expect(stack(navigator)).toEqual(['Home', 'Dialog', 'Dialog']);
+
+    // The lower one, hidden from the user, closes without taking the upper one along.
+    await fireEvent.press(screen.getByText('first', { includeHiddenElements: true }));
+    expect(stack(navigator)).toEqual(['Home', 'Dialog']);
+    expect(screen.queryByText('first')).toBeNull();
+    expect(screen.getByText('second')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByTestId('dialog-barrier'));
+    expect(stack(navigator)).toEqual(['Home']);
+    expect(navigator.openDialogs).toBe(0);
+  });
+
+  it('closes the topmost entry, and never the first page', async () => {
+    const navigator = await renderRoot();
+    // React Navigation says so on the console when an action finds nothing to close.
+    const unhandled = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await act(() => {
+      open(navigator, 'dialog');
+      navigator.pushNotificationList();
+    });
+    expect(stack(navigator)).toEqual(['Home', 'Dialog', 'NotificationList']);
+    expect(navigator.isAtFirstPage()).toBe(false);
+
+    await act(() => navigator.close());
+    expect(stack(navigator)).toEqual(['Home', 'Dialog']);
+    await act(() => {
+      navigator.close();
+      navigator.close();
+    });
+    expect(stack(navigator)).toEqual(['Home']);
+    expect(navigator.isAtFirstPage()).toBe(true);
+    expect(unhandled).not.toHaveBeenCalled();
+    unhandled.mockRestore();
+  });
+
+  it('goes back to the first page past every page and dialog', async () => {
+    const navigator = await renderRoot();
+    await act(() => {
+      open(navigator, 'one');
+      open(navigator, 'two');
+      navigator.pushNotificationList();
+    });
+    await act(() => navigator.backToFirstPage());
+    expect(stack(navigator)).toEqual(['Home']);
+    expect(screen.queryByText('one')).toBeNull();
+    expect(navigator.openDialogs).toBe(0);
+
+    // Already there: nothing to do, nothing breaks.
+    const unhandled = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await act(() => navigator.backToFirstPage());
+    expect(stack(navigator)).toEqual(['Home']);
+    expect(unhandled).not.toHaveBeenCalled();
+    unhandled.mockRestore();
+  });
+
+  it('ignores a second close of a dialog that has gone', async () => {
+    const navigator = await renderRoot();
+    const unhandled = jest.spyOn(console, 'error').mockImplementation(() => {});
+    let close: () => void = () => {};
+    await act(() => {
+      navigator.openDialog((dialog) => {
+        close = dialog.close;
+        return <Text>kept</Text>;
+      });
+      open(navigator, 'above');
+    });
+    await act(() => close());
+    await act(() => close());
+    expect(stack(navigator)).toEqual(['Home', 'Dialog']);
+    expect(screen.getByText('above')).toBeOnTheScreen();
+    expect(unhandled).not.toHaveBeenCalled();
+    unhandled.mockRestore();
+  });
+});
