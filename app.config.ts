@@ -36,6 +36,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.READ_MEDIA_IMAGES',
       'android.permission.POST_NOTIFICATIONS',
+      // The member site's pages record with the camera's microphone.
+      'android.permission.RECORD_AUDIO',
+      'android.permission.MODIFY_AUDIO_SETTINGS',
     ],
     ...(googleServicesFile ? { googleServicesFile } : {}),
   },
@@ -45,6 +48,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     infoPlist: {
       NSCameraUsageDescription: 'ใช้กล้องเพื่อถ่ายภาพบนหน้าเว็บสมาชิก',
       NSPhotoLibraryUsageDescription: 'ใช้คลังภาพเพื่อเลือกรูปบนหน้าเว็บสมาชิก',
+      NSMicrophoneUsageDescription: 'ใช้ไมโครโฟนเพื่อบันทึกเสียงบนหน้าเว็บสมาชิก',
+      // Without it, and without the entitlement below, iOS delivers no push at all.
+      UIBackgroundModes: ['remote-notification'],
+    },
+    entitlements: {
+      'aps-environment':
+        process.env.APP_ENVIRONMENT === 'production' ? 'production' : 'development',
     },
     ...(googleServiceInfoPlist ? { googleServicesFile: googleServiceInfoPlist } : {}),
   },
@@ -53,6 +63,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-splash-screen', { backgroundColor: '#C22B30' }],
     ['react-native-permissions', { iosPermissions: ['Camera', 'PhotoLibrary'] }],
     '@xmartlabs/react-native-line',
+    // The schemes the link policy opens, so that the launcher may ask about them.
+    './plugins/withLinkQueries',
+    // The small icon local notifications fall back to.
+    './plugins/withNotificationIcon',
     ...firebasePlugins,
   ],
   ...(webBasePath ? { experiments: { baseUrl: webBasePath } } : {}),

@@ -36,12 +36,12 @@ describe('demo back end control API', () => {
       json,
       '{"kind":"launch","message":{"notification":{"title":5}}}',
     ],
-    [
-      'a config status out of range',
+    ...[199, 600].map((status): [string, string, Record<string, string>, string] => [
+      `a config status of ${status}`,
       '/__demo/config',
       json,
-      '{"status":99,"contentType":"a","body":"b"}',
-    ],
+      JSON.stringify({ status, contentType: 'a', body: 'b' }),
+    ]),
     [
       'a config status as text',
       '/__demo/config',
@@ -97,6 +97,21 @@ describe('demo back end control API', () => {
     await server.close();
   });
 
+  for (const status of [200, 599]) {
+    it(`takes a config status of ${status} and answers with it`, async () => {
+      const { server } = await demo();
+      const taken = await server.inject({
+        method: 'POST',
+        url: '/__demo/config',
+        headers: json,
+        payload: JSON.stringify({ status, contentType: 'text/plain', body: 'x' }),
+      });
+      assert.equal(taken.statusCode, 200);
+      assert.equal((await server.inject({ url: '/api/v1/contents/configs' })).statusCode, status);
+      await server.close();
+    });
+  }
+
   it('hands the launch message over once', async () => {
     const { server } = await demo();
     const message = { notification: { title: 'T', body: 'B' }, data: { link: 'https://x.test' } };
@@ -134,6 +149,24 @@ describe('demo member site', () => {
         url: 'http://localhost:80/site/?fcmToken=%3Cscript%3Ealert(1)%3C/script%3E',
         cookies: { accessToken: 'abc', _fcm: 'def' },
       },
+    ]);
+    await server.close();
+  });
+
+  it('takes a form post: shows its fields escaped, sets the cookies, records the request', async () => {
+    const { server } = await demo();
+    const page = await server.inject({
+      method: 'POST',
+      url: '/site/member',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: 'accessToken=abc' },
+      payload: 'note=%3Cb%3Elucky%3C%2Fb%3E+7',
+    });
+    assert.equal(page.statusCode, 200);
+    assert.ok(page.body.includes('<td>&lt;b&gt;lucky&lt;/b&gt; 7</td>'), page.body);
+    const cookies = ([] as string[]).concat(page.headers['set-cookie'] ?? []);
+    assert.ok(cookies.some((c) => c.startsWith('accessToken=')));
+    assert.deepEqual((await server.inject({ url: '/__demo/requests' })).json(), [
+      { url: 'http://localhost:80/site/member', cookies: { accessToken: 'abc' } },
     ]);
     await server.close();
   });

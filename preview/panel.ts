@@ -26,11 +26,15 @@ export function panelPage(): string {
 <button data-push="foreground">Foreground</button>
 <button data-push="opened">Opened</button>
 <button data-push="launch">Launch</button>
+<h2>Notifications</h2>
+<button id="notifications">Load a round of notifications</button>
 <h2>Demo</h2>
 <button id="reset">Reset</button>
 <button id="restart">Restart app</button>
 <h2>Last answer</h2>
 <pre id="answer"></pre>
+<h2>Posted notifications</h2>
+<pre id="notified"></pre>
 </section>
 <script>
   const message = { notification: { title: 'งวดใหม่มาแล้ว', body: 'ลุ้นโชคงวดนี้ได้แล้ววันนี้', android: { smallIcon: '@mipmap/launcher_icon2' } }, data: { link: 'https://example.com/promo', image_url: '/site/banner.png' } };
@@ -41,10 +45,18 @@ export function panelPage(): string {
   document.getElementById('offline').onclick = () => post('/__demo/reachable', { reachable: false });
   document.getElementById('online').onclick = () => post('/__demo/reachable', { reachable: true });
   document.getElementById('reset').onclick = () => post('/__demo/reset', {});
+  document.getElementById('notifications').onclick = () => post('/__demo/notifications/sample', {});
   document.getElementById('restart').onclick = () => { document.getElementById('app').src = '/app/'; };
   for (const button of document.querySelectorAll('[data-push]')) {
     button.onclick = () => post('/__demo/push', { kind: button.dataset.push, message });
   }
+  // The phone's notification shade: what the app has posted, newest last.
+  setInterval(async () => {
+    const notified = await (await fetch('/__demo/notified')).json();
+    document.getElementById('notified').textContent = notified
+      .map((n) => '#' + n.id + '  ' + (n.title ?? '') + ' / ' + (n.body ?? ''))
+      .join('\\n');
+  }, 1000);
 </script>
 </body>
 </html>`;

@@ -5,8 +5,16 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import type { Settings } from '../src/settings';
+import { registerHostilePage } from './hostile';
+import { registerLauncher } from './launcher';
+import { registerLine } from './line';
 import { panelPage } from './panel';
 import { sitePage } from './site';
+import { registerSiteForms } from './siteForms';
+import { registerWebViewDemo } from './webviewDemo';
+import { registerNotifications } from './notifications';
+import { registerNotified } from './notified';
+import { registerStore } from './store';
 import { DemoState, type ConfigAnswer, type PushMessageBody } from './state';
 
 export interface DemoServerOptions {
@@ -136,14 +144,8 @@ export async function buildDemoServer(options: DemoServerOptions): Promise<{
       return { ok: true };
     },
   );
-  server.post<{ Body: { url: string; mode: string } }>(
-    '/__demo/app/launched',
-    { schema: body({ url: text, mode: { type: 'string', enum: ['default', 'external'] } }) },
-    async (request) => {
-      state.launched.push(request.body.url);
-      return { ok: true };
-    },
-  );
+  registerLauncher(server, state);
+  registerLine(server, state);
 
   // --- the control API ----------------------------------------------------------------
 
@@ -186,7 +188,8 @@ export async function buildDemoServer(options: DemoServerOptions): Promise<{
     '/__demo/config',
     {
       schema: body({
-        status: { type: 'integer', minimum: 100, maximum: 599 },
+        // An informational status is no answer: the app's request would wait for good.
+        status: { type: 'integer', minimum: 200, maximum: 599 },
         contentType: text,
         body: text,
       }),
@@ -198,7 +201,6 @@ export async function buildDemoServer(options: DemoServerOptions): Promise<{
   );
   server.get('/__demo/log', async () => state.log);
   server.get('/__demo/requests', async () => state.requests);
-  server.get('/__demo/launched', async () => state.launched);
 
   // --- the outside world the app talks to ---------------------------------------------
 
@@ -215,17 +217,31 @@ export async function buildDemoServer(options: DemoServerOptions): Promise<{
       url: `${request.protocol}://${request.headers.host ?? 'localhost'}${request.url}`,
       cookies: parseCookies(request.headers.cookie),
     });
-    const cookies = ['accessToken=demo-access-token; Path=/site; SameSite=Lax'];
+    // For the whole host, as a real site does: a cookie store asked by host sees them.
+    const cookies = ['accessToken=demo-access-token; Path=/; SameSite=Lax'];
     const fcmToken = url.searchParams.get('fcmToken');
-    if (fcmToken) cookies.push(`_fcm=${encodeURIComponent(fcmToken)}; Path=/site; SameSite=Lax`);
+    if (fcmToken) cookies.push(`_fcm=${encodeURIComponent(fcmToken)}; Path=/; SameSite=Lax`);
     return reply
       .header('set-cookie', cookies)
       .header('cache-control', 'no-store')
       .type('text/html; charset=utf-8')
-      .send(sitePage(options.settings, url.pathname, url.searchParams));
+      .send(
+        sitePage(
+          options.settings,
+          url.pathname,
+          url.searchParams,
+          request.body instanceof URLSearchParams ? request.body : undefined,
+        ),
+      );
   };
   server.get('/site', site);
   server.get('/site/*', site);
+  registerStore(server, state);
+  registerNotifications(server, state, options.settings);
+  registerNotified(server, state);
+  registerSiteForms(server, site);
+  registerHostilePage(server);
+  registerWebViewDemo(server, state);
 
   server.get('/', async (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(panelPage()),

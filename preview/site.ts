@@ -1,5 +1,7 @@
 import type { Settings } from '../src/settings';
 import { escapeHtml } from './html';
+import { unreachableUrl } from './webviewDemo';
+import { edgeLinkList } from './linkForms';
 
 /** One link of every kind the app's link policy knows, written with the demo's settings. */
 export function siteLinks(settings: Settings): { label: string; href: string }[] {
@@ -41,11 +43,26 @@ export function lineLoginUrl(settings: Settings): string {
   return `${settings.lineLoginAuthBase}/oauth2/v2.1/authorize?${query.toString()}`;
 }
 
-/** The demo member web site: shows what it was asked for, and offers every link kind. */
-export function sitePage(settings: Settings, path: string, query: URLSearchParams): string {
-  const rows = [...query.entries()]
+function tableRows(fields: URLSearchParams): string {
+  return [...fields.entries()]
     .map(([key, value]) => `<tr><th>${escapeHtml(key)}</th><td>${escapeHtml(value)}</td></tr>`)
     .join('');
+}
+
+/**
+ * The demo member web site: shows what it was asked for (and the fields of a form post),
+ * and offers every link kind.
+ */
+export function sitePage(
+  settings: Settings,
+  path: string,
+  query: URLSearchParams,
+  posted?: URLSearchParams,
+): string {
+  const rows = tableRows(query);
+  const postedTable = posted
+    ? `<table id="posted">${tableRows(posted) || '<tr><td>(nothing posted)</td></tr>'}</table>`
+    : '';
   const links = siteLinks(settings)
     .map(
       (link) =>
@@ -71,9 +88,19 @@ export function sitePage(settings: Settings, path: string, query: URLSearchParam
 <h1>Demo member site</h1>
 <p id="path">${escapeHtml(path)}</p>
 <table id="query">${rows || '<tr><td>(no query)</td></tr>'}</table>
+${postedTable}
 <p><a class="line" id="line-login" href="${escapeHtml(lineLoginUrl(settings))}">เข้าสู่ระบบด้วย LINE</a></p>
 <p><a id="member" href="${escapeHtml(settings.baseUrl)}member">Member page</a></p>
+<p><a id="error-status" href="${escapeHtml(settings.baseUrl)}status/500">A page that answers 500</a></p>
+<p><a id="unreachable" href="${escapeHtml(unreachableUrl)}">A page that cannot be reached</a></p>
+<p><a id="media" href="${escapeHtml(settings.baseUrl)}media">Camera and microphone</a></p>
+<p><a id="member-new-window" href="${escapeHtml(settings.baseUrl)}member?window=new" target="_blank">Member page in a new window</a></p>
+<p><a id="download" href="${escapeHtml(settings.baseUrl)}receipt" download="receipt.html">Download a receipt</a></p>
+<form id="note" method="post" action="${escapeHtml(settings.baseUrl)}member">
+<input name="note" value="lucky 7"> <button id="send-note" type="submit">Send a note</button>
+</form>
 <ul id="links">${links}</ul>
+${edgeLinkList(settings, lineLoginUrl(settings))}
 <script>
   // After the load, so that a browser frame that can only look in once the page has
   // loaded still sees it.

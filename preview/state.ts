@@ -1,5 +1,10 @@
 import type { ServerResponse } from 'node:http';
 
+import { startingLauncher, type Launch, type LauncherAnswers } from './launcher';
+import { startingLine, type LineOutcome } from './line';
+import { startingNotifications, type DemoDocument } from './notifications';
+import { startingStore, type StoreAnswers } from './store';
+
 export interface PushMessageBody {
   notification?: { title?: string; body?: string; android?: { smallIcon?: string } };
   data?: Record<string, string>;
@@ -32,9 +37,15 @@ export class DemoState {
   launchMessage: PushMessageBody | undefined;
   log: string[] = [];
   requests: SiteRequest[] = [];
-  launched: string[] = [];
+  launched: Launch[] = [];
+  launcher: LauncherAnswers = startingLauncher();
+  line: LineOutcome = startingLine();
+  store: StoreAnswers = startingStore();
+  notifications: DemoDocument[] = startingNotifications();
   topics: string[] = [];
   channels: unknown[] = [];
+  /** The local notifications the app posted, as it posted them. */
+  notified: unknown[] = [];
   readonly streams = new Set<ServerResponse>();
 
   reset(): void {
@@ -45,8 +56,13 @@ export class DemoState {
     this.log = [];
     this.requests = [];
     this.launched = [];
+    this.launcher = startingLauncher();
+    this.line = startingLine();
+    this.store = startingStore();
+    this.notifications = startingNotifications();
     this.topics = [];
     this.channels = [];
+    this.notified = [];
   }
 
   /** Delivers a message to every app that listens. */

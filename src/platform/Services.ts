@@ -1,6 +1,9 @@
 import type { Clock } from './shared/Clock';
 import type { ConnectivityMonitor } from './connectivity/ConnectivityMonitor';
+import type { CookieStore } from './cookies/CookieStore';
 import type { HttpClient } from './http/HttpClient';
+import type { HtmlParser } from './html/HtmlParser';
+import type { InstalledAppInfo } from './appInfo/InstalledAppInfo';
 import type { EmbeddedBrowser } from './browser/EmbeddedBrowser';
 import type { ExternalLauncher } from './launcher/ExternalLauncher';
 import type { LineLoginService } from './line/LineLoginService';
@@ -8,6 +11,7 @@ import type { LocalNotifier } from './notifier/LocalNotifier';
 import type { PermissionRequester } from './permissions/PermissionRequester';
 import type { PlatformInfo } from './platformInfo/PlatformInfo';
 import type { PreferenceStore } from './preferences/PreferenceStore';
+import type { NotificationStoreDb } from './notificationStore/NotificationStoreDb';
 import type { PushService } from './push/PushService';
 import type { UiToolkit } from './ui/UiToolkit';
 
@@ -20,9 +24,14 @@ export interface Services {
   localNotifier: LocalNotifier;
   line: LineLoginService;
   browser: EmbeddedBrowser;
+  /** The browser's own cookie store. */
+  cookies: CookieStore;
   connectivity: ConnectivityMonitor;
   preferences: PreferenceStore;
   permissions: PermissionRequester;
   launcher: ExternalLauncher;
   http: HttpClient;
+  notificationStore: NotificationStoreDb;
+  html: HtmlParser;
+  appInfo: InstalledAppInfo;
 }

@@ -1,6 +1,7 @@
 import { systemClock } from './shared/Clock';
 import { ConnectivityMonitor } from './connectivity/ConnectivityMonitor';
 import { createEmbeddedBrowser } from './browser/browser.native';
+import { createCookieStore } from './cookies/cookies.native';
 import { createExternalLauncher } from './launcher/launcher.native';
 import { createLineLoginService } from './line/line.native';
 import { createLocalNotifier } from './notifier/localNotifier.native';
@@ -10,6 +11,9 @@ import { createPreferenceStore } from './preferences/preferences.native';
 import { createPushService } from './push/push.native';
 import { netInfoProbe } from './connectivity/reachability.native';
 import { createFetchHttpClient } from './http/fetchHttpClient';
+import { createNotificationStoreDb } from './notificationStore/notificationStore.native';
+import { createHtmlParser } from './html/nodeHtmlParser';
+import { createInstalledAppInfo } from './appInfo/appInfo.native';
 import type { Services } from './Services';
 import { createUiToolkit } from './ui/ui.native';
 
@@ -24,15 +28,15 @@ export function createServices(settings: Settings): Services {
     push: createPushService(),
     localNotifier: createLocalNotifier(),
     line: createLineLoginService(),
+    cookies: createCookieStore(),
     browser: createEmbeddedBrowser(),
-    connectivity: new ConnectivityMonitor(
-      netInfoProbe(clock),
-      clock,
-      settings.connectivityIntervalMs,
-    ),
+    connectivity: new ConnectivityMonitor(netInfoProbe(), clock, settings.connectivityIntervalMs),
     preferences: createPreferenceStore(),
     permissions: createPermissionRequester(),
     launcher: createExternalLauncher(),
     http: createFetchHttpClient(clock),
+    notificationStore: createNotificationStoreDb(),
+    html: createHtmlParser(),
+    appInfo: createInstalledAppInfo(),
   };
 }

@@ -4,6 +4,7 @@ import { createEmbeddedBrowser } from './browser/browser.web';
 import { systemClock } from './shared/Clock';
 import { ConnectivityMonitor } from './connectivity/ConnectivityMonitor';
 import { demoPost } from './shared/demo.web';
+import { createCookieStore } from './cookies/cookies.web';
 import { createExternalLauncher } from './launcher/launcher.web';
 import { createLineLoginService } from './line/line.web';
 import { createLocalNotifier } from './notifier/localNotifier.web';
@@ -13,6 +14,9 @@ import { createPreferenceStore } from './preferences/preferences.web';
 import { createPushService } from './push/push.web';
 import { demoProbe } from './connectivity/reachability.web';
 import { createFetchHttpClient } from './http/fetchHttpClient';
+import { createNotificationStoreDb } from './notificationStore/notificationStore.web';
+import { createHtmlParser } from './html/nodeHtmlParser';
+import { createInstalledAppInfo } from './appInfo/appInfo.web';
 import type { Services } from './Services';
 import { createUiToolkit } from './ui/ui.web';
 
@@ -34,12 +38,16 @@ export function createServices(settings: Settings): Services {
     ui: createUiToolkit(),
     push: createPushService(),
     localNotifier: createLocalNotifier(platform.os),
-    line: createLineLoginService(),
+    line: createLineLoginService(platform.os),
+    cookies: createCookieStore(),
     browser: createEmbeddedBrowser(),
     connectivity: new ConnectivityMonitor(demoProbe(), clock, settings.connectivityIntervalMs),
     preferences: createPreferenceStore(),
     permissions: createPermissionRequester(),
     launcher: createExternalLauncher(),
     http: createFetchHttpClient(clock),
+    notificationStore: createNotificationStoreDb(clock),
+    html: createHtmlParser(),
+    appInfo: createInstalledAppInfo(),
   };
 }

@@ -9,8 +9,11 @@ import type {
 } from '../../src/platform/browser/EmbeddedBrowser';
 import type { ExternalLauncher, LaunchMode } from '../../src/platform/launcher/ExternalLauncher';
 import type { HttpClient, HttpResponse } from '../../src/platform/http/HttpClient';
-import type { LineLoginService, LineScope } from '../../src/platform/line/LineLoginService';
-import type { LocalNotifier, NotificationChannel } from '../../src/platform/notifier/LocalNotifier';
+import type {
+  LocalNotification,
+  LocalNotifier,
+  NotificationChannel,
+} from '../../src/platform/notifier/LocalNotifier';
 import type {
   PermissionRequester,
   RuntimePermission,
@@ -29,8 +32,15 @@ import type { Services } from '../../src/platform/Services';
 import { subscription } from '../../src/platform/shared/Subscription';
 import type { UiToolkit } from '../../src/platform/ui/UiToolkit';
 import { parseSettings, type Settings } from '../../src/settings';
-import { answer, deferred, type Answer, type Deferred } from './async';
+import { answer, type Answer } from './async';
 import { FakeClock } from './clock';
+import { FakeNotificationStoreDb } from './documentStore';
+import { FakeCookieStore } from './cookies';
+import { FakeLineLoginService } from './line';
+import { answerStores, FakeInstalledAppInfo } from './stores';
+import { createHtmlParser } from '../../src/platform/html/nodeHtmlParser';
+import type { HtmlParser } from '../../src/platform/html/HtmlParser';
+import { FakeReachability } from './reachability';
 
 /** Every platform call the fakes see, in order, for tests of sequences. */
 export type CallLog = string[];
@@ -147,34 +157,14 @@ export class FakeLocalNotifier implements LocalNotifier {
     this.initializations.push(settings);
     return answer(this.initializeAnswer);
   }
-}
 
-export class FakeLineLoginService implements LineLoginService {
-  setups: { channelId: string; universalLinkUrl?: string }[] = [];
-  setupAnswer: Answer<void> = { value: undefined };
+  shown: LocalNotification[] = [];
+  showAnswer: Answer<void> = { value: undefined };
 
-  constructor(private readonly calls: CallLog) {}
-
-  setup(options: { channelId: string; universalLinkUrl?: string }): Promise<void> {
-    this.calls.push('line.setup');
-    this.setups.push(options);
-    return answer(this.setupAnswer);
-  }
-
-  login(_scopes: readonly LineScope[]): Promise<void> {
-    return Promise.reject(new Error('not scripted'));
-  }
-
-  getFriendshipStatus(): Promise<{ friendFlag: boolean }> {
-    return Promise.reject(new Error('not scripted'));
-  }
-
-  getCurrentAccessToken(): Promise<string | undefined> {
-    return Promise.reject(new Error('not scripted'));
-  }
-
-  getProfile(): Promise<void> {
-    return Promise.reject(new Error('not scripted'));
+  show(notification: LocalNotification): Promise<void> {
+    this.calls.push(`notifier.show ${notification.id}`);
+    this.shown.push(notification);
+    return answer(this.showAnswer);
   }
 }
 
@@ -245,41 +235,6 @@ function fakeBrowserView(owner: FakeEmbeddedBrowser) {
   };
 }
 
-/** The reachability probe behind the connectivity monitor: answers as the test says. */
-export class FakeReachability {
-  reachable = true;
-  checks = 0;
-  /** When set, every check waits for the test to settle it. */
-  manual = false;
-  private waiting = new Map<number, Deferred<boolean>>();
-
-  readonly probe = (): Promise<boolean> => {
-    this.checks += 1;
-    if (!this.manual) return Promise.resolve(this.reachable);
-    const pending = deferred<boolean>();
-    this.waiting.set(this.checks, pending);
-    return pending.promise;
-  };
-
-  /** Settles the oldest waiting check. */
-  answerNext(reachable: boolean): void {
-    const oldest = Math.min(...this.waiting.keys());
-    this.answerCheck(oldest, reachable);
-  }
-
-  /** Settles check number `n`, counted from 1. */
-  answerCheck(n: number, reachable: boolean): void {
-    const check = this.waiting.get(n);
-    if (!check) throw new Error(`reachability check ${n} is not waiting`);
-    this.waiting.delete(n);
-    check.resolve(reachable);
-  }
-
-  get waitingChecks(): number {
-    return this.waiting.size;
-  }
-}
-
 export class FakePreferenceStore implements PreferenceStore {
   values: Record<string, string> = {};
   instance: Answer<Preferences> | undefined;
@@ -306,20 +261,31 @@ export class FakePermissionRequester implements PermissionRequester {
 /** Records what it is asked to open; `answers` says per URL whether an app takes it. */
 export class FakeExternalLauncher implements ExternalLauncher {
   opened: { url: string; mode: LaunchMode }[] = [];
-  answers = new Map<string, Answer<boolean>>();
+  /** A list answers one open after the other, its last answer repeating. */
+  answers = new Map<string, Answer<boolean> | Answer<boolean>[]>();
   closes = 0;
+  closeAnswer: Answer<void> = { value: undefined };
 
   canOpen(url: string): Promise<boolean> {
-    return answer(this.answers.get(url) ?? { value: true });
+    return answer(this.next(url, false));
   }
 
   open(url: string, mode: LaunchMode): Promise<boolean> {
     this.opened.push({ url, mode });
-    return answer(this.answers.get(url) ?? { value: true });
+    return answer(this.next(url, true));
   }
 
-  async closeInAppBrowser(): Promise<void> {
+  closeInAppBrowser(): Promise<void> {
     this.closes += 1;
+    return answer(this.closeAnswer);
+  }
+
+  private next(url: string, consume: boolean): Answer<boolean> {
+    const given = this.answers.get(url) ?? { value: true };
+    if (!Array.isArray(given)) return given;
+    const first = given[0] ?? { value: true };
+    if (consume && given.length > 1) given.shift();
+    return first;
   }
 }
 
@@ -354,6 +320,14 @@ export class FakeUi implements UiToolkit {
     this.calls.push('ui.runApp');
     this.root = root;
   }
+
+  fontLoads = 0;
+  fonts: Answer<void> = { value: undefined };
+
+  loadFonts(): Promise<void> {
+    this.fontLoads += 1;
+    return answer(this.fonts);
+  }
 }
 
 export interface TestKitOptions {
@@ -373,12 +347,17 @@ export interface TestKit {
   messaging: FakePushMessaging;
   localNotifier: FakeLocalNotifier;
   line: FakeLineLoginService;
+  cookies: FakeCookieStore;
   browser: FakeEmbeddedBrowser;
   reachability: FakeReachability;
   preferences: FakePreferenceStore;
   permissions: FakePermissionRequester;
   launcher: FakeExternalLauncher;
   http: FakeHttpClient;
+  notificationStore: FakeNotificationStoreDb;
+  /** The real parser: it is plain JavaScript, the same on every platform. */
+  html: HtmlParser;
+  appInfo: FakeInstalledAppInfo;
 }
 
 export const testConnectivityIntervalMs = 10_000;
@@ -405,12 +384,16 @@ export function createTestKit(options: TestKitOptions = {}): TestKit {
     messaging: push.messagingHandle,
     localNotifier: new FakeLocalNotifier(calls, os),
     line: new FakeLineLoginService(calls),
+    cookies: new FakeCookieStore(calls),
     browser: new FakeEmbeddedBrowser(calls),
     reachability,
     preferences: new FakePreferenceStore(),
     permissions: new FakePermissionRequester(calls),
     launcher: new FakeExternalLauncher(),
     http: new FakeHttpClient(),
+    notificationStore: new FakeNotificationStoreDb(),
+    html: createHtmlParser(),
+    appInfo: new FakeInstalledAppInfo(),
   };
   const services: Services = {
     platform,
@@ -419,16 +402,22 @@ export function createTestKit(options: TestKitOptions = {}): TestKit {
     push,
     localNotifier: kit.localNotifier,
     line: kit.line,
+    cookies: kit.cookies,
     browser: kit.browser,
     connectivity: new ConnectivityMonitor(reachability.probe, clock, testConnectivityIntervalMs),
     preferences: kit.preferences,
     permissions: kit.permissions,
     launcher: kit.launcher,
     http: kit.http,
+    notificationStore: kit.notificationStore,
+    html: kit.html,
+    appInfo: kit.appInfo,
   };
   const settings = parseSettings({
     env: { APP_BASE_URL: 'https://member.example.test/', ...options.env },
     isDevelopmentBuild: true,
   });
+  // The stores hold the installed version: no update is offered unless a test says so.
+  answerStores(kit.http, settings, '1.0.0');
   return { ...kit, services, settings };
 }
