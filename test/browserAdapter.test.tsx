@@ -181,6 +181,36 @@ describe.each(['ios', 'android'] as const)('native browser on %s: loading a URL'
   });
 });
 
+describe('native browser: loading a URL after a load that failed', () => {
+  const base = 'https://member.example.test/';
+  const failure = { code: -1003, description: 'the host could not be found', canGoBack: false };
+
+  // The native sides skip a source equal to the page they show: iOS, after a failed load,
+  // still shows the page before it (or none, writing ""); Android shows its error page at
+  // the failing URL. A reload there would bring back the wrong page, or nothing at all.
+  it.each<[string, 'reload' | 'new source', 'ios' | 'android', string | undefined, string]>([
+    ['ios, nothing shown yet', 'new source', 'ios', undefined, ''],
+    ['ios, the page before still shown', 'new source', 'ios', first, first],
+    ['android, its error page at the failing URL', 'reload', 'android', undefined, base],
+  ])('%s: by a %s', async (_name, expected, os, shownBefore, shownAfter) => {
+    const { controller, native, page } = await mountBrowser(os);
+    if (shownBefore) await page(shownBefore);
+    await act(() => controller.loadUrl(base));
+    await act(async () => {
+      if (os === 'ios') native().onLoadingStart({ nativeEvent: { url: base, loading: true } });
+      else native().onLoadingFinish({ nativeEvent: { url: base, loading: false } });
+      native().onLoadingError(syntheticEvent({ ...failure, url: shownAfter }));
+    });
+    const sourceBefore = native().source;
+
+    await act(() => controller.loadUrl(base));
+    expect(mockCommands.reload).toHaveBeenCalledTimes(expected === 'reload' ? 1 : 0);
+    if (expected === 'new source') expect(native().source).toEqual({ uri: base, method: 'GET' });
+    else expect(native().source).toBe(sourceBefore);
+    expect(await controller.getUrl()).toBe(shownAfter || undefined);
+  });
+});
+
 describe('native browser: what each platform does by itself', () => {
   it.each([
     ['ios', true, false],

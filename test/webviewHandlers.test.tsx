@@ -116,6 +116,7 @@ describe('URLs and cookies in the log', () => {
     handlers.onConsoleMessage(browser, { message: 'login ' + lineUrl, messageLevel: 1 });
     handlers.onUpdateVisitedHistory(browser, lineUrl, false);
     await flush();
+    handlers.onProcessGone(browser);
     expect(log.lines[0]).toBe(line);
     expect(log.lines.join('\n')).not.toContain('LINE-ACCESS-9');
     if (environment === 'production') expect(log.lines.join('\n')).not.toContain('PUSH-7');
@@ -156,6 +157,8 @@ describe('load error', () => {
     expect(browser.loads).toEqual([base, base]);
     expect(screen.queryByTestId('offline-notice')).toBeNull();
 
+    // The ten seconds count from the last return, the button's, not from the first.
+    await act(() => kit.clock.advance(baseRetryWindowMs - 1));
     await act(() => handlers.onLoadError(browser, base, -2, 'unresolved'));
     expect(browser.loads).toEqual([base, base]);
     expect(screen.getByTestId('offline-notice')).toBeOnTheScreen();

@@ -23,7 +23,7 @@ let debuggingEnabled = false;
 
 /**
  * The browser defaults the member site relies on, each written out: the library's own
- * defaults differ between its JavaScript, its codegen spec and its Java and Objective-C
+ * defaults differ between its JavaScript, its codegen props and its Java and Objective-C
  * sources, and some are not what the site needs (Android opens `target=_blank` links and
  * `window.open` in an invisible second browser that skips the navigation decision; iOS
  * has no back and forward swipes). The page database has no prop: the patch of
@@ -121,8 +121,9 @@ function BrowserView(props: BrowserViewProps) {
     handlers.onWebViewCreated(controller);
   }, [controller, handlers]);
 
+  // What the native side shows now, as it tells it; iOS writes "" while it shows nothing.
   const track = (event: WebViewNativeEvent) => {
-    navigation.current = { url: event.url, canGoBack: event.canGoBack };
+    navigation.current = { url: event.url || undefined, canGoBack: event.canGoBack };
   };
 
   const decide = (request: ShouldStartLoadRequest): boolean =>
@@ -142,6 +143,9 @@ function BrowserView(props: BrowserViewProps) {
     // The library would lay its own error text over the page, and on Android lift it only
     // when a later load finishes on the very URL it started with.
     event.preventDefault();
+    // Not the URL its load start announced: iOS still shows the page before (or none),
+    // Android its error page at the failing URL. `loadUrl` compares with what is shown.
+    track(event.nativeEvent);
     const { url, code, description } = event.nativeEvent;
     handlers.onLoadError?.(controller, url, code, description);
   };
