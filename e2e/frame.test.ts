@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
 
 import { demoToken } from '../preview/state';
-import { launchChromium } from './chromium';
-import { control, e2eIntervalMs, e2eOrigin, ensureE2eBuild, startDemo } from './harness';
+import { control, e2eOrigin, withDemoAndChromium, withinInterval } from './harness';
 
 // A second name of the loopback, so that the demo back end also plays a site of another
 // host, one the app cannot look into.
@@ -14,28 +13,10 @@ const appUrl = `${e2eOrigin.origin}/app/`;
 const siteBase = `${e2eOrigin.origin}/site/`;
 const firstUrl = `${siteBase}?fcmToken=${demoToken}`;
 const hostileUrl = `http://${otherHost}:${e2eOrigin.port}/__demo/hostile`;
-const withinInterval = 5 * e2eIntervalMs + 2000;
 // Long enough for a blocked navigation or window to have shown itself.
 const settle = 1000;
 
-let browser: Browser;
-let stopDemo: () => Promise<void>;
-
-before(async () => {
-  await ensureE2eBuild();
-  const demo = await startDemo();
-  stopDemo = () => demo.server.close();
-  browser = await launchChromium([`--host-resolver-rules=MAP ${otherHost} 127.0.0.1`]);
-});
-
-after(async () => {
-  await browser?.close();
-  await stopDemo?.();
-});
-
-beforeEach(async () => {
-  await control('POST', '/__demo/reset', {});
-});
+const browser = withDemoAndChromium([`--host-resolver-rules=MAP ${otherHost} 127.0.0.1`]);
 
 interface StartedApp {
   context: BrowserContext;
@@ -54,7 +35,7 @@ interface App extends StartedApp {
 
 /** Starts the app without touching its page (which would count as the user's tap). */
 async function startApp(prepare?: (context: BrowserContext) => Promise<unknown>) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser().newContext({ viewport: { width: 390, height: 844 } });
   await prepare?.(context);
   const requests: string[] = [];
   context.on('request', (request) => requests.push(request.url()));

@@ -1,18 +1,25 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
+import { after, before, beforeEach } from 'node:test';
 import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
+import type { Browser } from 'playwright-core';
 
 import { buildWebApp } from '../preview/build';
 import { previewBuildEnv, previewSettings } from '../preview/config';
 import { buildDemoServer } from '../preview/server';
 import type { DemoState } from '../preview/state';
+import { launchChromium } from './chromium';
 
 /** Where the browser tests' demo back end listens; the web build is made for it. */
 export const e2eOrigin = new URL(process.env.E2E_ORIGIN ?? 'http://127.0.0.1:8099');
 export const e2eAppDir = path.resolve(process.env.E2E_APP_DIR ?? 'dist/e2e-web');
 /** Short, so that the tests need not wait ten seconds for every change. */
 export const e2eIntervalMs = 1000;
+/** The monitor re-checks every interval; allow a few for a busy machine. */
+export const withinInterval = 5 * e2eIntervalMs + 2000;
+/** Where the browser tests save a picture of each screen state. */
+export const screenshots = path.resolve('artifacts/screenshots');
 
 export function e2eBuildEnv(): Record<string, string> {
   return previewBuildEnv(e2eOrigin, { APP_CONNECTIVITY_INTERVAL_MS: String(e2eIntervalMs) });
@@ -46,4 +53,32 @@ export async function control(method: 'GET' | 'POST', route: string, body?: unkn
       : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
   });
   return { status: response.status, body: (await response.json()) as unknown };
+}
+
+/**
+ * Around the tests of the suite it is called in: the web build, the demo back end and
+ * Chromium (started with `chromiumArgs`), and the demo's starting state before each test.
+ * Returns the way to the browser, there once the suite has started.
+ */
+export function withDemoAndChromium(chromiumArgs: readonly string[] = []): () => Browser {
+  let browser: Browser | undefined;
+  let stopDemo: (() => Promise<void>) | undefined;
+  before(async () => {
+    await ensureE2eBuild();
+    const demo = await startDemo();
+    stopDemo = () => demo.server.close();
+    browser = await launchChromium(chromiumArgs);
+    mkdirSync(screenshots, { recursive: true });
+  });
+  after(async () => {
+    await browser?.close();
+    await stopDemo?.();
+  });
+  beforeEach(async () => {
+    await control('POST', '/__demo/reset', {});
+  });
+  return () => {
+    if (!browser) throw new Error('Chromium has not started');
+    return browser;
+  };
 }

@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 
 import { previewBuildEnv, previewSettings } from '../preview/config';
 import type { Launch } from '../preview/launcher';
@@ -12,21 +12,12 @@ import { demoLineAccessToken } from '../preview/line';
 import { buildDemoServer } from '../preview/server';
 import { siteLinks } from '../preview/site';
 import { demoToken } from '../preview/state';
-import { launchChromium } from './chromium';
-import {
-  control,
-  e2eBuildEnv,
-  e2eIntervalMs,
-  e2eOrigin,
-  ensureE2eBuild,
-  startDemo,
-} from './harness';
+import { control, e2eBuildEnv, e2eOrigin, withDemoAndChromium, withinInterval } from './harness';
 
 const settings = previewSettings(e2eBuildEnv());
 const l = settings.externalLinks;
 const siteBase = settings.baseUrl;
 const firstUrl = `${siteBase}?fcmToken=${demoToken}`;
-const withinInterval = 5 * e2eIntervalMs + 2000;
 const json = { 'content-type': 'application/json' };
 
 type Os = 'android' | 'ios';
@@ -120,25 +111,8 @@ describe('demo back end: the launcher and LINE controls', () => {
   });
 });
 
-let browser: Browser;
-let stopDemo: () => Promise<void>;
-
 describe('web preview: links and the LINE log-in', () => {
-  before(async () => {
-    await ensureE2eBuild();
-    const demo = await startDemo();
-    stopDemo = () => demo.server.close();
-    browser = await launchChromium();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await stopDemo?.();
-  });
-
-  beforeEach(async () => {
-    await control('POST', '/__demo/reset', {});
-  });
+  const browser = withDemoAndChromium();
 
   async function until<T>(what: string, read: () => Promise<T>, done: (value: T) => boolean) {
     const deadline = Date.now() + withinInterval;
@@ -159,7 +133,7 @@ describe('web preview: links and the LINE log-in', () => {
   }
 
   async function openSite(os: Os = 'android'): Promise<{ page: Page; site: Frame }> {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const page = await browser().newPage({ viewport: { width: 390, height: 844 } });
     await page.goto(`${e2eOrigin.origin}/app/?platform=${os}`);
     const site = await frameAt(page, (url) => url === firstUrl);
     await site.waitForSelector('#links');

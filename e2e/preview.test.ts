@@ -1,42 +1,26 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 
 import { demoToken } from '../preview/state';
-import { launchChromium } from './chromium';
-import { control, e2eIntervalMs, e2eOrigin, ensureE2eBuild, startDemo } from './harness';
+import {
+  control,
+  e2eIntervalMs,
+  e2eOrigin,
+  screenshots,
+  withDemoAndChromium,
+  withinInterval,
+} from './harness';
 
 const siteBase = `${e2eOrigin.origin}/site/`;
 const firstUrl = `${siteBase}?fcmToken=${demoToken}`;
-const screenshots = path.resolve('artifacts/screenshots');
-// The monitor re-checks every interval; allow a few for a busy machine.
-const withinInterval = 5 * e2eIntervalMs + 2000;
 
-let browser: Browser;
-let stopDemo: () => Promise<void>;
-
-before(async () => {
-  await ensureE2eBuild();
-  const demo = await startDemo();
-  stopDemo = () => demo.server.close();
-  browser = await launchChromium();
-  mkdirSync(screenshots, { recursive: true });
-});
-
-after(async () => {
-  await browser?.close();
-  await stopDemo?.();
-});
-
-beforeEach(async () => {
-  await control('POST', '/__demo/reset', {});
-});
+const browser = withDemoAndChromium();
 
 async function openApp(): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  const page = await browser().newPage({ viewport: { width: 390, height: 844 } });
   await page.goto(`${e2eOrigin.origin}/app/`);
   return page;
 }
@@ -123,7 +107,7 @@ describe('web preview', () => {
   });
 
   it('shows each screen state, the offline layer of the web view included', async () => {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const page = await browser().newPage({ viewport: { width: 390, height: 844 } });
     const shot = (name: string) => page.screenshot({ path: path.join(screenshots, name) });
     let releaseProbes!: () => void;
     const probesHeld = new Promise<void>((resolve) => (releaseProbes = resolve));

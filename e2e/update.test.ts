@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Browser, Frame, Page } from 'playwright-core';
 
@@ -10,8 +10,7 @@ import { previewBuildEnv, previewSettings } from '../preview/config';
 import { buildDemoServer } from '../preview/server';
 import { demoToken } from '../preview/state';
 import { demoAppStorePage, startingStore, type StoreAnswers } from '../preview/store';
-import { launchChromium } from './chromium';
-import { control, e2eIntervalMs, e2eOrigin, ensureE2eBuild, startDemo } from './harness';
+import { control, e2eOrigin, screenshots, withDemoAndChromium, withinInterval } from './harness';
 
 const json = { 'content-type': 'application/json' };
 
@@ -104,10 +103,8 @@ describe('the demo stores and their control request', () => {
 
 const firstUrl = `${e2eOrigin.origin}/site/?fcmToken=${demoToken}`;
 const playPage = `${e2eOrigin.origin}/store/apps/details?id=com.brn.pellucid`;
-const withinInterval = 5 * e2eIntervalMs + 2000;
 // Long enough for a dialog that was due to have shown itself once the store answered.
 const settle = 1500;
-const screenshots = path.resolve('artifacts/screenshots');
 
 type Os = 'android' | 'ios';
 const storeRequest: Record<Os, RegExp> = {
@@ -115,7 +112,7 @@ const storeRequest: Record<Os, RegExp> = {
   ios: /\/lookup\?/,
 };
 
-let browser: Browser;
+let browser: () => Browser;
 
 /** Both stores hold `published`; the app says it has `installed`. */
 async function stores(installed: string, published: string, status = 200): Promise<void> {
@@ -129,7 +126,7 @@ async function stores(installed: string, published: string, status = 200): Promi
 
 /** Opens the app as `os`; resolves once that platform's store has answered the check. */
 async function openApp(os: Os, platform: string = os): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  const page = await browser().newPage({ viewport: { width: 390, height: 844 } });
   const answered = page.waitForResponse((response) => storeRequest[os].test(response.url()), {
     timeout: withinInterval,
   });
@@ -163,24 +160,7 @@ async function launchedSoon(page: Page): Promise<unknown[]> {
 }
 
 describe('the app in Chromium', () => {
-  let stopDemo: () => Promise<void>;
-
-  before(async () => {
-    await ensureE2eBuild();
-    const demo = await startDemo();
-    stopDemo = () => demo.server.close();
-    browser = await launchChromium();
-    mkdirSync(screenshots, { recursive: true });
-  });
-
-  after(async () => {
-    await browser?.close();
-    await stopDemo?.();
-  });
-
-  beforeEach(async () => {
-    await control('POST', '/__demo/reset', {});
-  });
+  browser = withDemoAndChromium();
 
   for (const os of ['android', 'ios'] as const) {
     const storePage = os === 'android' ? playPage : demoAppStorePage;

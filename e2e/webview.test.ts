@@ -1,13 +1,11 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { afterEach, describe, it } from 'node:test';
 
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 
 import { demoToken } from '../preview/state';
-import { launchChromium } from './chromium';
-import { control, e2eIntervalMs, e2eOrigin, ensureE2eBuild, startDemo } from './harness';
+import { control, e2eOrigin, screenshots, withDemoAndChromium, withinInterval } from './harness';
 
 // A second name of the loopback plays a page of another host; it counts as a secure
 // context like the demo's own origin, so only the frame's policy can refuse it the camera.
@@ -17,38 +15,18 @@ const appUrl = `${e2eOrigin.origin}/app/`;
 const siteBase = `${e2eOrigin.origin}/site/`;
 const firstUrl = `${siteBase}?fcmToken=${demoToken}`;
 const memberUrl = `${siteBase}member`;
-const screenshots = path.resolve('artifacts/screenshots');
-const withinInterval = 5 * e2eIntervalMs + 2000;
 // Long enough for a load, a loop or a back step that should not happen to have happened.
 const settle = 1500;
 
-let browser: Browser;
-let stopDemo: () => Promise<void>;
-
-before(async () => {
-  await ensureE2eBuild();
-  const demo = await startDemo();
-  stopDemo = () => demo.server.close();
-  browser = await launchChromium([
-    `--host-resolver-rules=MAP ${otherHost} 127.0.0.1, MAP unreachable.invalid ~NOTFOUND`,
-    `--unsafely-treat-insecure-origin-as-secure=${otherOrigin}`,
-    '--use-fake-ui-for-media-stream',
-    '--use-fake-device-for-media-stream',
-  ]);
-  mkdirSync(screenshots, { recursive: true });
-});
-
-after(async () => {
-  await browser?.close();
-  await stopDemo?.();
-});
+const browser = withDemoAndChromium([
+  `--host-resolver-rules=MAP ${otherHost} 127.0.0.1, MAP unreachable.invalid ~NOTFOUND`,
+  `--unsafely-treat-insecure-origin-as-secure=${otherOrigin}`,
+  '--use-fake-ui-for-media-stream',
+  '--use-fake-device-for-media-stream',
+]);
 
 // A page left open by a failed test would still take the next test's controls.
 const pages: Page[] = [];
-
-beforeEach(async () => {
-  await control('POST', '/__demo/reset', {});
-});
 
 afterEach(async () => {
   await Promise.all(pages.splice(0).map((page) => page.close()));
@@ -69,7 +47,7 @@ async function frameAt(page: Page, url: string, timeout = withinInterval): Promi
 async function openApp(
   prepare?: (page: Page) => Promise<void>,
 ): Promise<{ page: Page; site: Frame }> {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  const page = await browser().newPage({ viewport: { width: 390, height: 844 } });
   pages.push(page);
   await prepare?.(page);
   await page.goto(appUrl);
