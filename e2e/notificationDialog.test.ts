@@ -95,7 +95,7 @@ const message = {
   },
 };
 
-async function openApp(): Promise<Page> {
+async function openApp(query = ''): Promise<Page> {
   // A phone in Thailand: dates are the local day there.
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -103,7 +103,7 @@ async function openApp(): Promise<Page> {
   });
   open.add(context);
   const page = await context.newPage();
-  await page.goto(`${e2eOrigin.origin}/app/`);
+  await page.goto(`${e2eOrigin.origin}/app/${query}`);
   const deadline = Date.now() + withinInterval;
   while (!page.frames().some((frame) => frame.url() === firstUrl)) {
     if (Date.now() > deadline) throw new Error(`the site never loaded ${firstUrl}`);
@@ -191,6 +191,15 @@ describe('push messages in the preview', () => {
     await page.getByText('ปิด').click();
     await dialog.waitFor({ state: 'detached' });
     assert.deepEqual(await notified(), [], 'an opened notification posts nothing');
+  });
+
+  it('acting as an iPhone, opens the dialog and posts nothing', async () => {
+    const page = await openApp('?platform=ios');
+    await push('foreground', message);
+    await page.getByTestId('notification-dialog').waitFor();
+    await page.waitForTimeout(settle);
+    assert.deepEqual(await notified(), []);
+    assert.ok(!(await appLog()).includes('show notification'));
   });
 
   it('shows nothing for a data-only message', async () => {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { StrictMode } from 'react';
-import { StyleSheet, type ImageStyle, type TextStyle } from 'react-native';
+import { StyleSheet, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
 
 import { createAppScope, type AppScope } from '../src/main/AppContext';
 import { RootNavigator } from '../src/main/RootNavigator';
@@ -142,12 +142,18 @@ describe('notification card', () => {
     ]);
   });
 
-  it('writes the date beside the body, in the same style', async () => {
+  it('writes the date beside the body, in the same style, both on the bottom line', async () => {
     const createdAt = new Timestamp(Date.UTC(2024, 0, 4, 17, 30) / 1000, 0);
-    await renderCard(createTestKit(), { data: { createdAt } });
+    await renderCard(createTestKit(), { body: 'เนื้อหา', data: { createdAt } });
     const date = screen.getByText(cardDate(createdAt));
     expect(date.props.children).toMatch(/^0[45] ม\.ค\. 2567$/);
     expect(textStyle(date)).toMatchObject({ fontSize: 14, color: '#9C9C9C', flex: 2 });
+    const row = screen.getByText('เนื้อหา').parent;
+    expect(row).toBe(date.parent);
+    expect(StyleSheet.flatten(row?.props.style as ViewStyle)).toMatchObject({
+      flexDirection: 'row',
+      alignItems: 'flex-end',
+    });
   });
 
   it('turns the title grey on a tap and stays so', async () => {
@@ -212,6 +218,12 @@ describe('notification card', () => {
 
     await fireEvent(picture(), 'error', { nativeEvent: { error: 'gone' } });
     expect(screen.queryByTestId('notification-picture')).toBeNull();
+  });
+
+  it('leaves out a picture whose address is empty', async () => {
+    await renderCard(createTestKit(), { title: 'ไม่มีรูป', data: { image_url: '' } });
+    expect(screen.queryByTestId('notification-picture')).toBeNull();
+    expect(screen.getByText('ไม่มีรูป')).toBeOnTheScreen();
   });
 
   it('draws a light grey divider inset 16 from both ends', async () => {
@@ -299,7 +311,12 @@ describe('notification list', () => {
       borderBottomWidth: 1,
       borderBottomColor: '#E5E5E5',
     });
-    expect(screen.getByTestId('notification-list').props.stickyHeaderIndices).toEqual([0]);
+    // Pinned, and the list can be dragged even when it is shorter than the page.
+    expect(screen.getByTestId('notification-list').props).toMatchObject({
+      stickyHeaderIndices: [0],
+      alwaysBounceVertical: true,
+      overScrollMode: 'always',
+    });
     // One fetch per opening, StrictMode's second run of the effects included.
     expect(kit.notificationStore.queries).toHaveLength(1);
   });
@@ -307,12 +324,43 @@ describe('notification list', () => {
   it('titles the bar in white on dark red', async () => {
     const { kit, scope } = listKit();
     await renderList(kit, scope);
-    expect(textStyle(screen.getByText('การแจ้งเตีอน'))).toMatchObject({
+    const title = screen.getByText('การแจ้งเตีอน');
+    expect(textStyle(title)).toMatchObject({
       fontFamily: anuphan.bold,
       fontSize: 20,
       color: '#FFFFFF',
     });
+    expect(StyleSheet.flatten(title.parent?.props.style as ViewStyle)).toMatchObject({
+      backgroundColor: '#AA1107',
+    });
     expect(screen.getByTestId('NotificationList')).toBeOnTheScreen();
+  });
+
+  it("makes each card of its notification's texts, type, date, link and picture", async () => {
+    const { kit, scope } = listKit();
+    await act(() => scope.notificationProvider().setRoundDate());
+    const createdAt = new Timestamp(1_734_300_000, 0);
+    kit.notificationStore.put(
+      'notification',
+      notificationDocument({
+        title: 'ชำระเงินไม่สำเร็จ',
+        body: 'กรุณาลองอีกครั้ง',
+        type: 'fail',
+        link: 'https://shop.example/pay',
+        image_url: 'https://shop.example/pay.png',
+        createdAt,
+      }),
+    );
+    await renderList(kit, scope);
+    const card = within(screen.getByTestId('notification-card'));
+    expect(card.getByText('ชำระเงินไม่สำเร็จ')).toBeOnTheScreen();
+    expect(card.getByText('กรุณาลองอีกครั้ง')).toBeOnTheScreen();
+    expect(card.getByText(cardDate(createdAt))).toBeOnTheScreen();
+    expect(card.getByTestId('notification-icon').props.source.testUri).toMatch(/cancel\.png$/);
+    expect(card.getByRole('link', { name: 'https://shop.example/pay' })).toBeOnTheScreen();
+    expect(card.getByTestId('notification-picture').props.source).toEqual({
+      uri: 'https://shop.example/pay.png',
+    });
   });
 
   it('shows the list of an earlier fetch at once, and keeps it when the new fetch finds nothing', async () => {

@@ -125,17 +125,34 @@ describe('notification records from JSON', () => {
     expect(error.message).toContain(`"${key}"`);
   });
 
-  it('examine the keys in their order: the first failure is the one reported', () => {
-    expect(
-      typeErrorOf(() => NotificationModel.fromJson({ notification: 1, isTest: 'x' })).key,
-    ).toBe('isTest');
-    expect(
-      typeErrorOf(() => NotificationModel.fromJson({ notification: 1, roundDate: 2 })).key,
-    ).toBe('roundDate');
-    expect(
-      typeErrorOf(() => DataModel.fromJson({ createdAt: 'x', image_url: 1, link: true })).key,
-    ).toBe('link');
-  });
+  // Every key of a record holds a bad value, each later key one more: the first key in
+  // the record's order is the one reported.
+  it.each<[string, (map: Record<string, unknown>) => unknown, string[]]>([
+    [
+      'NotificationModel',
+      (map) => NotificationModel.fromJson(map),
+      ['isTest', 'roundDate', 'notification'],
+    ],
+    [
+      'NotificationData',
+      (map) => NotificationData.fromJson(map),
+      ['title', 'body', 'type', 'data'],
+    ],
+    ['DataModel', (map) => DataModel.fromJson(map), ['link', 'image_url', 'createdAt']],
+  ])(
+    'examine the keys of %s in their order: the first failure is reported',
+    (_r, fromJson, keys) => {
+      for (let first = 0; first < keys.length; first++) {
+        const map = Object.fromEntries(
+          keys
+            .slice(first)
+            .reverse()
+            .map((key) => [key, 7n]),
+        );
+        expect(typeErrorOf(() => fromJson(map)).key).toBe(keys[first]);
+      }
+    },
+  );
 
   it('refuse a map that is no map at the top', () => {
     expect(() => NotificationModel.fromJson([] as unknown as Record<string, unknown>)).toThrow(

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { StyleSheet, type ImageStyle } from 'react-native';
+import { StyleSheet, type ImageStyle, type ViewStyle } from 'react-native';
 
 import { RootNavigator } from '../src/main/RootNavigator';
 import type { PushMessage } from '../src/platform/push/PushService';
@@ -164,6 +164,40 @@ describe('FcmHandle', () => {
   );
 });
 
+describe('push messages as React Native Firebase delivers them', () => {
+  it.each<[string, Parameters<typeof toPushMessage>[0], PushMessage]>([
+    [
+      'an Android message with its small icon',
+      {
+        notification: { title: 'T', body: 'B', android: { smallIcon: 'ic_stat_lotto' } },
+        data: { link: 'https://x.test/' },
+        fcmOptions: {},
+      },
+      {
+        notification: { title: 'T', body: 'B', android: { smallIcon: 'ic_stat_lotto' } },
+        data: { link: 'https://x.test/' },
+      },
+    ],
+    [
+      'an iPhone message, which has no Android record',
+      { notification: { title: 'T', ios: { badge: '1' } }, data: {}, fcmOptions: {} },
+      { notification: { title: 'T' }, data: {} },
+    ],
+    [
+      'a data-only message',
+      { data: { image_url: 'https://x.test/p.png' }, fcmOptions: {} },
+      { data: { image_url: 'https://x.test/p.png' } },
+    ],
+    [
+      'a message without data',
+      { notification: {}, fcmOptions: {} },
+      { notification: {}, data: {} },
+    ],
+  ])('reads %s', (_name, remote, message) => {
+    expect(toPushMessage(remote)).toStrictEqual(message);
+  });
+});
+
 describe('background handler', () => {
   it.each<[string, PushMessage, string[]]>([
     [
@@ -302,9 +336,17 @@ describe('notification dialog', () => {
       marginVertical: 10,
     });
     expect(dialog.getByRole('link', { name: 'https://shop.example/promo' })).toBeOnTheScreen();
-    expect(
-      dialog.getAllByRole('button').map((button) => within(button).getByText(/.+/).props.children),
-    ).toEqual(['การแจ้งเตือนทั้งหมด', 'ปิด']);
+    const buttons = dialog.getAllByRole('button');
+    expect(buttons.map((button) => within(button).getByText(/.+/).props.children)).toEqual([
+      'การแจ้งเตือนทั้งหมด',
+      'ปิด',
+    ]);
+    // One row, spaced evenly around.
+    expect(buttons[0]?.parent).toBe(buttons[1]?.parent);
+    expect(StyleSheet.flatten(buttons[0]?.parent?.props.style as ViewStyle)).toMatchObject({
+      flexDirection: 'row',
+      justifyContent: 'space-around',
+    });
   });
 
   it('draws the app icon at a tenth of the picture file’s own size', () => {
@@ -327,6 +369,11 @@ describe('notification dialog', () => {
       'an empty link',
       { notification: { title: 'T' }, data: { link: '' } },
       { title: 'T', picture: false, link: '' },
+    ],
+    [
+      'an empty picture address',
+      { notification: { title: 'T' }, data: { image_url: '' } },
+      { title: 'T', picture: false },
     ],
     ['no title and no body', { notification: {}, data: {} }, { picture: false }],
     [

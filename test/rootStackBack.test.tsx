@@ -18,6 +18,8 @@ const mockExit = jest.requireMock<{ default: { invokeDefaultBackPressHandler: je
   'react-native/Libraries/NativeModules/specs/NativeDeviceEventManager',
 ).default.invokeDefaultBackPressHandler;
 
+beforeEach(() => mockExit.mockClear());
+
 const pressBack = async () => {
   await act(() => DeviceEventEmitter.emit('hardwareBackPress'));
   await act(flush);
@@ -59,5 +61,28 @@ describe('the system back over the root stack', () => {
     await pressBack();
     expect(goBack).toHaveBeenCalledTimes(1);
     expect(mockExit).not.toHaveBeenCalled();
+  });
+
+  it('leaves it to the system on the first page without a web view, after closing a dialog', async () => {
+    const kit = createTestKit();
+    // Offline: the root shows its own notice, and no web view screen takes the back.
+    kit.reachability.reachable = false;
+    const navigator = new RootNavigator();
+    await renderApp(kit, { navigator });
+    await act(flush);
+    expect(kit.browser.instances).toEqual([]);
+    await act(async () => {
+      await alertOnNotification(
+        { notification: { title: 'T' }, data: {} },
+        { navigator, clock: kit.clock },
+      );
+      await kit.clock.advance(0);
+    });
+
+    await pressBack();
+    expect(stack(navigator)).toEqual(['Home']);
+    expect(mockExit).not.toHaveBeenCalled();
+    await pressBack();
+    expect(mockExit).toHaveBeenCalledTimes(1);
   });
 });

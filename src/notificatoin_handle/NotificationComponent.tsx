@@ -125,7 +125,8 @@ type Picture =
  */
 function CardPicture({ uri }: { uri: string }) {
   const [picture, setPicture] = useState<Picture>({ status: 'loading' });
-  if (picture.status === 'failed') return null;
+  // No address, no picture: Android would "load" an empty one as a transparent placeholder.
+  if (uri === '' || picture.status === 'failed') return null;
   const size = picture.status === 'loaded' ? picture.size : undefined;
   return (
     <Image

@@ -36,7 +36,7 @@ export function createServices(settings: Settings): Services {
     platform,
     clock,
     ui: createUiToolkit(),
-    push: createPushService(),
+    push: createPushService(platform.os),
     localNotifier: createLocalNotifier(platform.os),
     line: createLineLoginService(platform.os),
     cookies: createCookieStore(),

@@ -1,4 +1,5 @@
 import { reportError } from '../../utilities/errors';
+import type { OperatingSystem } from '../platformInfo/PlatformInfo';
 import { demoGet, demoPost, demoUrl } from '../shared/demo.web';
 import type {
   BackgroundMessageHandler,
@@ -10,8 +11,24 @@ import { subscription } from '../shared/Subscription';
 
 type StreamKind = 'foreground' | 'opened';
 
+// An iPhone's push client hands over no Android display options: acting as one, the
+// preview drops them.
+function asDeliveredTo(os: OperatingSystem, message: PushMessage): PushMessage {
+  if (os !== 'ios' || message.notification?.android === undefined) return message;
+  const { title, body } = message.notification;
+  return {
+    ...message,
+    notification: {
+      ...(title !== undefined ? { title } : {}),
+      ...(body !== undefined ? { body } : {}),
+    },
+  };
+}
+
 // Messages come from the demo back end as server-sent events, one event type per stream.
 class DemoMessaging implements PushMessaging {
+  constructor(private readonly os: OperatingSystem) {}
+
   private source: EventSource | undefined;
   private readonly listeners: Record<StreamKind, Set<(message: PushMessage) => void>> = {
     foreground: new Set(),
@@ -41,7 +58,7 @@ class DemoMessaging implements PushMessaging {
 
   async getInitialMessage(): Promise<PushMessage | undefined> {
     const { message } = await demoGet<{ message: PushMessage | null }>('/__demo/app/launch');
-    return message ?? undefined;
+    return message ? asDeliveredTo(this.os, message) : undefined;
   }
 
   // A page has no background: nothing ever calls this handler in the preview.
@@ -60,7 +77,10 @@ class DemoMessaging implements PushMessaging {
       source.addEventListener(kind, (event) => {
         let message: PushMessage;
         try {
-          message = JSON.parse((event as MessageEvent<string>).data) as PushMessage;
+          message = asDeliveredTo(
+            this.os,
+            JSON.parse((event as MessageEvent<string>).data) as PushMessage,
+          );
         } catch (error) {
           reportError(error);
           return;
@@ -72,7 +92,8 @@ class DemoMessaging implements PushMessaging {
   }
 }
 
-export function createPushService(): PushService {
+/** `os`: the phone the preview acts as, Android unless it says otherwise. */
+export function createPushService(os: OperatingSystem = 'android'): PushService {
   let messaging: DemoMessaging | undefined;
   let initialized = false;
   return {
@@ -81,7 +102,7 @@ export function createPushService(): PushService {
     },
     messaging() {
       if (!initialized) throw new Error('Firebase has no default app');
-      messaging ??= new DemoMessaging();
+      messaging ??= new DemoMessaging(os);
       return messaging;
     },
   };
