@@ -100,5 +100,8 @@ describe('the entry file', () => {
     });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(lines.slice(started)).toContain('=====> onbackground from import function งวดใหม่');
+    // No window shows the app: start-up waits for one, asks for no permission (which
+    // would fail without a screen) and puts up no failure screen.
+    expect(lines.filter((line) => /permission|Unhandled/.test(line))).toEqual([]);
   });
 });

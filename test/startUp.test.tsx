@@ -26,6 +26,7 @@ describe('start-up', () => {
     expect(result).toBe('done');
     expect(kit.calls).toEqual([
       'ui.ensureInitialized',
+      'ui.whenVisible',
       'push.initializeApp',
       'notifier.createChannel high_importance_channel',
       'line.setup',
@@ -67,6 +68,7 @@ describe('start-up', () => {
     const { lines } = await run(kit);
     expect(kit.calls).toEqual([
       'ui.ensureInitialized',
+      'ui.whenVisible',
       'push.initializeApp',
       'line.setup',
       'push.requestPermission',
@@ -87,6 +89,21 @@ describe('start-up', () => {
     },
   );
 
+  it('started in the background by a push message, brings up nothing more until the window shows', async () => {
+    const kit = createTestKit();
+    kit.push.initialized = false;
+    const window = deferred<void>();
+    kit.ui.visible = { pending: window };
+    const started = startUp(kit.services, kit.settings, root);
+    await flush();
+    expect(kit.calls).toEqual(['ui.ensureInitialized', 'ui.whenVisible']);
+
+    window.resolve();
+    await started;
+    expect(kit.calls.at(-1)).toBe('ui.runApp');
+    expect(kit.calls).toContain('permissions.request camera,storage,photos');
+  });
+
   it('waits for each waited step before the next one starts', async () => {
     const kit = createTestKit();
     const channel = deferred<void>();
@@ -95,6 +112,7 @@ describe('start-up', () => {
     await flush();
     expect(kit.calls).toEqual([
       'ui.ensureInitialized',
+      'ui.whenVisible',
       'push.initializeApp',
       'notifier.createChannel high_importance_channel',
     ]);

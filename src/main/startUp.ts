@@ -29,6 +29,9 @@ export async function startUp(
   const { ui, push, localNotifier, line, browser, platform, permissions } = services;
 
   ui.ensureInitialized();
+  // A push message that starts the app in the background gets its handler and nothing
+  // more: the permission prompts and the root wait for the app's window.
+  await ui.whenVisible();
 
   await push.initializeApp();
 

@@ -316,6 +316,14 @@ export class FakeUi implements UiToolkit {
     this.calls.push('ui.ensureInitialized');
   }
 
+  /** Whether the app's window shows; a test sets it pending to play a background start. */
+  visible: Answer<void> = { value: undefined };
+
+  whenVisible(): Promise<void> {
+    this.calls.push('ui.whenVisible');
+    return answer(this.visible);
+  }
+
   runApp(root: ReactElement): void {
     this.calls.push('ui.runApp');
     this.root = root;

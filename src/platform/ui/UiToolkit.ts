@@ -10,6 +10,11 @@ export const fontFamilies = {
 export interface UiToolkit {
   /** Initialises the binding; the splash screen stays up until a root is shown. */
   ensureInitialized(): void;
+  /**
+   * Completes once the system shows the app's window: at once when the customer opens
+   * the app, only when they open it when a push message started it in the background.
+   */
+  whenVisible(): Promise<void>;
   /** Shows the root and keeps running it. */
   runApp(root: ReactElement): void;
   /** Loads the families of `fontFamilies` once; later calls share that loading. */

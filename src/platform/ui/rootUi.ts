@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
 
 import { Listeners } from '../../utilities/Listeners';
 import type { UiToolkit } from './UiToolkit';
@@ -19,7 +19,13 @@ export function createRootUi(hooks: RootUiHooks = {}): Omit<UiToolkit, 'loadFont
   let root: ReactElement | null = null;
   const listeners = new Listeners();
   const subscribe = (listener: () => void) => listeners.add(listener);
+  // A push message may start the app's JavaScript with no window (Android runs the
+  // background handler so): the system mounts the registered component only once a
+  // window shows it.
+  let visible!: () => void;
+  const visibility = new Promise<void>((resolve) => (visible = resolve));
   function Host() {
+    useEffect(() => visible(), []);
     return useSyncExternalStore(subscribe, () => root);
   }
   let registered = false;
@@ -30,6 +36,7 @@ export function createRootUi(hooks: RootUiHooks = {}): Omit<UiToolkit, 'loadFont
       hooks.onInitialized?.();
       registerRootComponent(Host);
     },
+    whenVisible: () => visibility,
     runApp(next) {
       root = next;
       listeners.emit();
