@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
+import { AppState } from 'react-native';
 
 import { Listeners } from '../../utilities/Listeners';
 import type { UiToolkit } from './UiToolkit';
@@ -19,13 +20,22 @@ export function createRootUi(hooks: RootUiHooks = {}): Omit<UiToolkit, 'loadFont
   let root: ReactElement | null = null;
   const listeners = new Listeners();
   const subscribe = (listener: () => void) => listeners.add(listener);
-  // A push message may start the app's JavaScript with no window (Android runs the
-  // background handler so): the system mounts the registered component only once a
-  // window shows it.
+  // A push message may start the app's JavaScript with no window. Android then mounts
+  // the registered component only once a window shows it; iOS mounts it at once, with
+  // `isHeadless`, and the app is seen only when it becomes active.
   let visible!: () => void;
   const visibility = new Promise<void>((resolve) => (visible = resolve));
-  function Host() {
-    useEffect(() => visible(), []);
+  function Host({ isHeadless }: { isHeadless?: boolean }) {
+    useEffect(() => {
+      if (!isHeadless || AppState.currentState === 'active') {
+        visible();
+        return;
+      }
+      const change = AppState.addEventListener('change', (next) => {
+        if (next === 'active') visible();
+      });
+      return () => change.remove();
+    }, [isHeadless]);
     return useSyncExternalStore(subscribe, () => root);
   }
   let registered = false;
