@@ -31,7 +31,7 @@ export const reachabilityTimeoutMs = 5_000;
  * answered after `timeoutMs` counts as unreachable.
  */
 export class ConnectivityMonitor {
-  private readonly listeners = new Set<(status: ConnectivityStatus) => void>();
+  private readonly listeners = new Listeners<[status: ConnectivityStatus]>();
   private readonly checkListeners = new Listeners<[reachable: boolean]>();
   private lastStatus: ConnectivityStatus | undefined;
   private timer: TimerId | undefined;
@@ -51,12 +51,10 @@ export class ConnectivityMonitor {
   }
 
   onStatusChange(listener: (status: ConnectivityStatus) => void): Subscription {
-    // Wrapped so that the same function may subscribe twice and leave independently.
-    const entry = (status: ConnectivityStatus) => listener(status);
-    this.listeners.add(entry);
+    const remove = this.listeners.add(listener);
     if (this.listeners.size === 1) detach(this.check(this.generation));
     return subscription(() => {
-      this.listeners.delete(entry);
+      remove();
       if (this.listeners.size === 0) this.stop();
     });
   }
@@ -108,13 +106,7 @@ export class ConnectivityMonitor {
     const status: ConnectivityStatus = reachable ? 'connected' : 'disconnected';
     if (status !== this.lastStatus) {
       this.lastStatus = status;
-      for (const listener of [...this.listeners]) {
-        try {
-          listener(status);
-        } catch (error) {
-          reportError(error);
-        }
-      }
+      this.listeners.emit(status);
     }
     if (generation !== this.generation) return;
     this.checkListeners.emit(reachable);

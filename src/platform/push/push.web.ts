@@ -1,4 +1,5 @@
 import { reportError } from '../../utilities/errors';
+import { Listeners } from '../../utilities/Listeners';
 import type { OperatingSystem } from '../platformInfo/PlatformInfo';
 import { demoGet, demoPost, demoUrl } from '../shared/demo.web';
 import type {
@@ -30,9 +31,9 @@ class DemoMessaging implements PushMessaging {
   constructor(private readonly os: OperatingSystem) {}
 
   private source: EventSource | undefined;
-  private readonly listeners: Record<StreamKind, Set<(message: PushMessage) => void>> = {
-    foreground: new Set(),
-    opened: new Set(),
+  private readonly listeners: Record<StreamKind, Listeners<[message: PushMessage]>> = {
+    foreground: new Listeners(),
+    opened: new Listeners(),
   };
 
   subscribeToTopic(topic: string): Promise<void> {
@@ -65,9 +66,9 @@ class DemoMessaging implements PushMessaging {
   setBackgroundMessageHandler(_handler: BackgroundMessageHandler): void {}
 
   private listen(kind: StreamKind, listener: (message: PushMessage) => void) {
-    this.listeners[kind].add(listener);
+    const remove = this.listeners[kind].add(listener);
     this.open();
-    return subscription(() => this.listeners[kind].delete(listener));
+    return subscription(remove);
   }
 
   private open(): void {
@@ -85,7 +86,7 @@ class DemoMessaging implements PushMessaging {
           reportError(error);
           return;
         }
-        for (const listener of [...this.listeners[kind]]) listener(message);
+        this.listeners[kind].emit(message);
       });
     }
     this.source = source;
