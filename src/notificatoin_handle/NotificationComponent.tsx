@@ -15,7 +15,7 @@ import type { ExternalLauncher } from '../platform/launcher/ExternalLauncher';
 import { errorText } from '../utilities/errors';
 import { log } from '../utilities/log';
 import { cardDate } from './cardDate';
-import { pictureSize, type PictureSize } from './pictureSize';
+import { useNetworkPicture } from './networkPicture';
 
 export const grey = '#9C9C9C';
 export const dividerGrey = '#E5E5E5';
@@ -116,25 +116,20 @@ export function NotificationComponent({
   );
 }
 
-type Picture =
-  { status: 'loading' } | { status: 'failed' } | { status: 'loaded'; size?: PictureSize };
-
 /**
  * 100 high, as wide as its proportions make it up to the column's width; a wider one is
  * squeezed into it. Blank while it loads, gone if it fails.
  */
 function CardPicture({ uri }: { uri: string }) {
-  const [picture, setPicture] = useState<Picture>({ status: 'loading' });
-  // No address, no picture: Android would "load" an empty one as a transparent placeholder.
-  if (uri === '' || picture.status === 'failed') return null;
-  const size = picture.status === 'loaded' ? picture.size : undefined;
+  const { shown, size, onLoad, onError } = useNetworkPicture(uri);
+  if (!shown) return null;
   return (
     <Image
       testID="notification-picture"
       source={{ uri }}
       resizeMode="stretch"
-      onLoad={(event) => setPicture({ status: 'loaded', size: pictureSize(event) })}
-      onError={() => setPicture({ status: 'failed' })}
+      onLoad={onLoad}
+      onError={onError}
       style={[
         styles.picture,
         size ? { width: (pictureHeight * size.width) / size.height } : styles.pictureLoading,

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '../main/AppContext';
@@ -6,7 +5,7 @@ import { useRootNavigator, type DialogHandle } from '../main/RootNavigator';
 import type { ExternalLauncher } from '../platform/launcher/ExternalLauncher';
 import type { PushMessage } from '../platform/push/PushService';
 import { detach } from '../utilities/errors';
-import { pictureSize, type PictureSize } from './pictureSize';
+import { useNetworkPicture } from './networkPicture';
 
 /** The app's icon and its natural size in pixels: the dialog draws it at a tenth of that. */
 export const appIcon = {
@@ -82,23 +81,18 @@ export function NotificationDialog({
   );
 }
 
-type Picture =
-  { status: 'loading' } | { status: 'failed' } | { status: 'loaded'; size?: PictureSize };
-
 /** The message's picture at its natural size, narrowed to the dialog; nothing if it fails. */
 function DialogPicture({ uri }: { uri: string }) {
-  const [picture, setPicture] = useState<Picture>({ status: 'loading' });
-  // No address, no picture: Android would "load" an empty one as a transparent placeholder.
-  if (uri === '' || picture.status === 'failed') return null;
-  const size = picture.status === 'loaded' ? picture.size : undefined;
+  const { shown, size, onLoad, onError } = useNetworkPicture(uri);
+  if (!shown) return null;
   return (
     <Image
       testID="notification-dialog-picture"
       source={{ uri }}
       resizeMode="contain"
       accessibilityIgnoresInvertColors
-      onLoad={(event) => setPicture({ status: 'loaded', size: pictureSize(event) })}
-      onError={() => setPicture({ status: 'failed' })}
+      onLoad={onLoad}
+      onError={onError}
       style={[
         styles.picture,
         size ? { width: size.width, aspectRatio: size.width / size.height } : styles.pictureUnknown,

@@ -20,10 +20,6 @@ export function log(line: string): void {
 /** Stands in the log for every access token and credential. */
 export const TOKEN_MASK = '***';
 
-export function mask(value: string | undefined | null): string {
-  return value === undefined || value === null ? 'null' : TOKEN_MASK;
-}
-
 /** Adds a sink; the returned function removes it again. */
 export function addLogSink(sink: LogSink): () => void {
   sinks = [...sinks, sink];

@@ -30,6 +30,11 @@ function maskQuery(url: string, pattern: RegExp): string {
   );
 }
 
+/** The device's push token as the log may show it: readable outside production builds. */
+export function pushTokenForLog(value: string, settings: LogMaskingSettings): string {
+  return settings.environment === 'production' ? TOKEN_MASK : value;
+}
+
 /** The URL text as the log may show it. */
 export function urlForLog(url: string, settings: LogMaskingSettings): string {
   const masked = maskQuery(url, token);
@@ -47,5 +52,5 @@ export function cookieForLog(
   settings: LogMaskingSettings,
 ): string {
   if (value === undefined) return 'null';
-  return name === '_fcm' && settings.environment !== 'production' ? value : TOKEN_MASK;
+  return name === '_fcm' ? pushTokenForLog(value, settings) : TOKEN_MASK;
 }

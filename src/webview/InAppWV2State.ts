@@ -16,8 +16,8 @@ import type { Services } from '../platform/Services';
 import type { Subscription } from '../platform/shared/Subscription';
 import type { Settings } from '../settings';
 import { detach, reportError } from '../utilities/errors';
-import { log, TOKEN_MASK } from '../utilities/log';
-import { cookieForLog, urlForLog } from '../utilities/logMasking';
+import { log } from '../utilities/log';
+import { cookieForLog, pushTokenForLog, urlForLog } from '../utilities/logMasking';
 import { ScreenState } from '../utilities/ScreenState';
 import { updateConnectivity } from './offlineNotice';
 import { permissionDecision } from './permissionDecision';
@@ -117,9 +117,7 @@ export class _InAppWV2 extends ScreenState {
       if (!this.live || !token) return;
       this.fcm = token;
       this.relayout();
-      // The site team sends test messages to the token they read here; a production
-      // build keeps it out of the log.
-      log('this.fcm >>>>>' + (this.settings.environment === 'production' ? TOKEN_MASK : token));
+      log('this.fcm >>>>>' + pushTokenForLog(token, this.settings));
     });
 
     this.initialUrlString = this.baseUrl;
@@ -193,10 +191,7 @@ export class _InAppWV2 extends ScreenState {
         if (url === undefined) return;
         const pieces = url.split('/');
         if (pieces.length < 3) return;
-        if (this.siteHostUrl === '') {
-          this.siteHostUrl = 'https://' + pieces[2];
-          this.relayout();
-        }
+        if (this.siteHostUrl === '') this.siteHostUrl = 'https://' + pieces[2];
         this.currentUrl = url;
         this.relayout();
       }),

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import type { NativeSyntheticEvent } from 'react-native';
 
 export interface PictureSize {
@@ -26,4 +27,22 @@ export function pictureSize(event: LoadEvent): PictureSize | undefined {
     size(native?.source?.width, native?.source?.height) ??
     size(native?.target?.naturalWidth, native?.target?.naturalHeight)
   );
+}
+
+type Picture =
+  { status: 'loading' } | { status: 'failed' } | { status: 'loaded'; size?: PictureSize };
+
+/**
+ * A picture from the network: `shown` false when there is none to show (no address, or
+ * it failed), `size` once it has loaded and said how big it is.
+ */
+export function useNetworkPicture(uri: string) {
+  const [picture, setPicture] = useState<Picture>({ status: 'loading' });
+  return {
+    // No address, no picture: Android would "load" an empty one as a transparent placeholder.
+    shown: uri !== '' && picture.status !== 'failed',
+    size: picture.status === 'loaded' ? picture.size : undefined,
+    onLoad: (event: LoadEvent) => setPicture({ status: 'loaded', size: pictureSize(event) }),
+    onError: () => setPicture({ status: 'failed' }),
+  };
 }
