@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 
 import type { createLocalNotifier as CreateLocalNotifier } from '../src/platform/notifier/localNotifier.native';
 import { foregroundNotification } from '../src/notificatoin_handle/FcmHandle';
+import { highImportanceChannel } from '../src/notificatoin_handle/highImportanceChannel';
 
 interface NativeNotifee {
   ANDROID_API_LEVEL: number;
@@ -65,6 +66,24 @@ function message(title: string) {
 afterEach(() => jest.restoreAllMocks());
 
 describe('notifee adapter', () => {
+  it('hands Android the high-importance channel: high importance, badge, the default sound and vibration, no lights', async () => {
+    const { notifier, native } = load('android');
+    const android = notifier.android();
+    if (!android) throw new Error('no Android notifier');
+    await android.createNotificationChannel(highImportanceChannel);
+    expect(native.created).toHaveLength(1);
+    expect(native.created[0]).toMatchObject({
+      id: 'high_importance_channel',
+      name: 'High Importance Notifications',
+      description: 'This channel is used for important notifications.',
+      importance: 4,
+      badge: true,
+      sound: 'default',
+      vibration: true,
+      lights: false,
+    });
+  });
+
   it('posts a foreground notification with the values of the table, through notifee', async () => {
     const { notifier, native } = load('android');
     native.channels.add('high_importance_channel');

@@ -35,30 +35,18 @@ function setUp() {
     status: number,
     contentType: string | undefined,
     body: string | Uint8Array,
-  ) =>
-    kit.http.answers.set(configUrl, {
-      value: { status, contentType, body: typeof body === 'string' ? encoder.encode(body) : body },
-    });
+  ) => kit.http.respond(configUrl, status, contentType, body);
   const json = 'application/json; charset=utf-8';
   const putRound = (...documents: DocumentData[]) =>
     kit.notificationStore.put('notification', ...documents);
   return { kit, log, provider, configUrl, heard, answerConfig, json, putRound };
 }
 
-let restoreLog: (() => void) | undefined;
-afterEach(() => restoreLog?.());
-
-function started() {
-  const setup = setUp();
-  restoreLog = setup.log.restore;
-  return setup;
-}
-
 const at = (seconds: number) => new Timestamp(1_734_300_000 + seconds, 0);
 
 describe('NotificationProvider when made', () => {
   it('holds the placeholder and an empty list, and has asked nobody anything', () => {
-    const { kit, provider } = started();
+    const { kit, provider } = setUp();
     expect(provider.roundDate).toBe('งวดที่...');
     expect(provider.notificationList).toEqual([]);
     expect(kit.http.requests).toEqual([]);
@@ -71,7 +59,7 @@ describe('NotificationProvider when made', () => {
 
 describe('NotificationProvider.setRoundDate', () => {
   it('asks the configuration endpoint once, with nothing added to its address', async () => {
-    const { kit, provider, answerConfig, json } = started();
+    const { kit, provider, answerConfig, json } = setUp();
     answerConfig(200, json, JSON.stringify({ roundDate: round }));
     await provider.setRoundDate();
     expect(kit.http.requests).toEqual(['http://127.0.0.1:8088/api/v1/contents/configs']);
@@ -105,7 +93,7 @@ describe('NotificationProvider.setRoundDate', () => {
       Buffer.from(thaiBody).toString('latin1').slice(14, -2),
     ],
   ])('takes %s', async (_name, status, contentType, body, expected) => {
-    const { provider, heard, answerConfig } = started();
+    const { provider, heard, answerConfig } = setUp();
     answerConfig(status, contentType, body);
     await expect(provider.setRoundDate()).resolves.toBe(expected);
     expect(provider.roundDate).toBe(expected);
@@ -142,7 +130,7 @@ describe('NotificationProvider.setRoundDate', () => {
   ])(
     'refuses %s: "catch", the round date as it was, why in one line',
     async (_n, status, type, body, why) => {
-      const { provider, heard, answerConfig, json, log } = started();
+      const { provider, heard, answerConfig, json, log } = setUp();
       answerConfig(200, json, JSON.stringify({ roundDate: round }));
       await provider.setRoundDate();
       heard.length = 0;
@@ -157,7 +145,7 @@ describe('NotificationProvider.setRoundDate', () => {
   );
 
   it('says "catch" when the endpoint cannot be reached, logging why', async () => {
-    const { provider, heard, log } = started();
+    const { provider, heard, log } = setUp();
     await expect(provider.setRoundDate()).resolves.toBe('catch');
     expect(provider.roundDate).toBe('งวดที่...');
     expect(heard).toEqual([]);
@@ -167,7 +155,7 @@ describe('NotificationProvider.setRoundDate', () => {
 
 describe('NotificationProvider.fetchNotification', () => {
   it('asks for the round date it starts with: isTest false, the round, newest first', async () => {
-    const { kit, provider, answerConfig, json } = started();
+    const { kit, provider, answerConfig, json } = setUp();
     answerConfig(200, json, JSON.stringify({ roundDate: round }));
     await provider.setRoundDate();
     await provider.fetchNotification();
@@ -186,7 +174,7 @@ describe('NotificationProvider.fetchNotification', () => {
   });
 
   it('with the placeholder still there finds nothing, logs "No have data" and tells nobody', async () => {
-    const { kit, provider, putRound, heard, log } = started();
+    const { kit, provider, putRound, heard, log } = setUp();
     putRound(notificationDocument({ roundDate: round }));
     await provider.fetchNotification();
     expect(kit.notificationStore.queries[0]?.query.where[1]).toEqual({
@@ -200,7 +188,7 @@ describe('NotificationProvider.fetchNotification', () => {
   });
 
   it('lists the round newest first, leaving out what the query does not select', async () => {
-    const { provider, putRound, answerConfig, json } = started();
+    const { provider, putRound, answerConfig, json } = setUp();
     answerConfig(200, json, JSON.stringify({ roundDate: round }));
     await provider.setRoundDate();
     putRound(
@@ -226,7 +214,7 @@ describe('NotificationProvider.fetchNotification', () => {
   });
 
   it('tells the listeners twice, the new list already in place and the round date refreshed', async () => {
-    const { kit, provider, putRound, answerConfig, json, heard, log, configUrl } = started();
+    const { kit, provider, putRound, answerConfig, json, heard, log, configUrl } = setUp();
     answerConfig(200, json, JSON.stringify({ roundDate: round }));
     await provider.setRoundDate();
     heard.length = 0;
@@ -266,7 +254,7 @@ describe('NotificationProvider.fetchNotification', () => {
   });
 
   it('tells the listeners once when the round-date refresh fails', async () => {
-    const { kit, provider, putRound, answerConfig, json, heard, log, configUrl } = started();
+    const { kit, provider, putRound, answerConfig, json, heard, log, configUrl } = setUp();
     answerConfig(200, json, JSON.stringify({ roundDate: round }));
     await provider.setRoundDate();
     heard.length = 0;
@@ -283,7 +271,7 @@ describe('NotificationProvider.fetchNotification', () => {
   });
 
   it('keeps the earlier list when a later fetch finds nothing', async () => {
-    const { kit, provider, putRound, answerConfig, json, heard, log } = started();
+    const { kit, provider, putRound, answerConfig, json, heard, log } = setUp();
     answerConfig(200, json, JSON.stringify({ roundDate: round }));
     await provider.setRoundDate();
     putRound(notificationDocument({ title: 'a' }));
@@ -338,7 +326,7 @@ describe('NotificationProvider.fetchNotification', () => {
   ])(
     'ends at a document with %s: its type error, the earlier list kept, nobody told',
     async (_name, bad, key, position) => {
-      const { kit, provider, putRound, answerConfig, json, heard, log } = started();
+      const { kit, provider, putRound, answerConfig, json, heard, log } = setUp();
       answerConfig(200, json, JSON.stringify({ roundDate: round }));
       await provider.setRoundDate();
       putRound(notificationDocument({ title: 'earlier' }));
@@ -371,7 +359,7 @@ describe('NotificationProvider.fetchNotification', () => {
   );
 
   it('ends with the query failure itself, logging nothing and telling nobody', async () => {
-    const { kit, provider, heard, log } = started();
+    const { kit, provider, heard, log } = setUp();
     const refused = new Error('PERMISSION_DENIED');
     kit.notificationStore.answers.push({ error: refused });
     await expect(provider.fetchNotification()).rejects.toBe(refused);
@@ -381,7 +369,7 @@ describe('NotificationProvider.fetchNotification', () => {
   });
 
   it('overlapping: each fetch asks with its own round date, the last query to answer wins', async () => {
-    const { kit, provider, putRound, answerConfig, json, heard } = started();
+    const { kit, provider, putRound, answerConfig, json, heard } = setUp();
     answerConfig(200, json, JSON.stringify({ roundDate: round }));
     await provider.setRoundDate();
     putRound(
@@ -413,7 +401,7 @@ describe('NotificationProvider.fetchNotification', () => {
   });
 
   it('after dispose tells nobody of answers that come later', async () => {
-    const { provider, answerConfig, json, heard } = started();
+    const { provider, answerConfig, json, heard } = setUp();
     answerConfig(200, json, JSON.stringify({ roundDate: round }));
     provider.dispose();
     await provider.setRoundDate();

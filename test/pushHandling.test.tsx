@@ -12,7 +12,15 @@ import {
   registerBackgroundHandler,
 } from '../src/notificatoin_handle/FcmHandle';
 import { appIcon } from '../src/notificatoin_handle/NotificationDialog';
-import { captureLog, createTestKit, deferred, flush, renderApp, type TestKit } from './kit';
+import {
+  captureLog,
+  createTestKit,
+  deferred,
+  flush,
+  renderApp,
+  stackOf,
+  type TestKit,
+} from './kit';
 
 // The push adapter's conversion only; Firebase's native side is never reached here.
 jest.mock('@react-native-firebase/app', () => ({ getApps: () => [] }));
@@ -259,10 +267,6 @@ async function renderRoot(kit: TestKit = createTestKit()) {
   return { kit, navigator, context: { navigator, clock: kit.clock } };
 }
 
-function stack(navigator: RootNavigator): string[] {
-  return (navigator.container.getRootState()?.routes ?? []).map((route) => route.name);
-}
-
 const full: PushMessage = {
   notification: { title: 'งวดใหม่มาแล้ว', body: 'ลุ้นโชคงวดนี้', android: {} },
   data: { image_url: 'https://shop.example/banner.png', link: 'https://shop.example/promo' },
@@ -274,11 +278,11 @@ describe('alertOnNotification', () => {
     const log = captureLog();
     await act(async () => {
       await alertOnNotification(full, context);
-      expect(stack(navigator)).toEqual(['Home']);
+      expect(stackOf(navigator)).toEqual(['Home']);
     });
     expect(log.lines).toEqual(['notification is  not null']);
     await act(() => kit.clock.advance(0));
-    expect(stack(navigator)).toEqual(['Home', 'Dialog']);
+    expect(stackOf(navigator)).toEqual(['Home', 'Dialog']);
     log.restore();
   });
 
@@ -304,7 +308,7 @@ describe('alertOnNotification', () => {
     const log = captureLog();
     await act(() => alertOnNotification({ data: { link: 'x' } }, context));
     await act(() => kit.clock.advance(10));
-    expect(stack(navigator)).toEqual(['Home']);
+    expect(stackOf(navigator)).toEqual(['Home']);
     expect(log.lines).toEqual(['notification null null null']);
     log.restore();
   });
@@ -400,7 +404,7 @@ describe('notification dialog', () => {
     await fireEvent.press(dialog.getByRole('link'));
     await act(flush);
     expect(kit.launcher.opened).toEqual([{ url: 'https://shop.example/promo', mode: 'default' }]);
-    expect(stack(navigator)).toEqual(['Home', 'Dialog']);
+    expect(stackOf(navigator)).toEqual(['Home', 'Dialog']);
   });
 
   it('reports a link no app takes, and stays open', async () => {
@@ -417,7 +421,7 @@ describe('notification dialog', () => {
     expect(log.lines).toContain(
       'Unhandled asynchronous error: Error: Could not launch https://shop.example/promo',
     );
-    expect(stack(root.navigator)).toEqual(['Home', 'Dialog']);
+    expect(stackOf(root.navigator)).toEqual(['Home', 'Dialog']);
     log.restore();
   });
 
@@ -441,7 +445,7 @@ describe('notification dialog', () => {
   ])('closes with %s', async (_name, target) => {
     const { navigator } = await openDialog(full);
     await fireEvent.press(target());
-    expect(stack(navigator)).toEqual(['Home']);
+    expect(stackOf(navigator)).toEqual(['Home']);
   });
 });
 
@@ -459,11 +463,11 @@ describe('dialogs and the list on the root stack', () => {
 
   it('opens one dialog per message, the second on top', async () => {
     const { navigator } = await twoDialogs();
-    expect(stack(navigator)).toEqual(['Home', 'Dialog', 'Dialog']);
+    expect(stackOf(navigator)).toEqual(['Home', 'Dialog', 'Dialog']);
     expect(screen.getByText('ข้อความที่สอง')).toBeOnTheScreen();
 
     await fireEvent.press(screen.getAllByTestId('dialog-barrier').at(-1) as never);
-    expect(stack(navigator)).toEqual(['Home', 'Dialog']);
+    expect(stackOf(navigator)).toEqual(['Home', 'Dialog']);
     expect(screen.getByText('งวดใหม่มาแล้ว')).toBeOnTheScreen();
   });
 
@@ -471,11 +475,11 @@ describe('dialogs and the list on the root stack', () => {
     const { navigator } = await twoDialogs();
     await fireEvent.press(screen.getByText('การแจ้งเตือนทั้งหมด'));
     await act(flush);
-    expect(stack(navigator)).toEqual(['Home', 'Dialog', 'Dialog', 'NotificationList']);
+    expect(stackOf(navigator)).toEqual(['Home', 'Dialog', 'Dialog', 'NotificationList']);
     expect(screen.getByTestId('NotificationList')).toBeOnTheScreen();
 
     await fireEvent.press(screen.getByTestId('notification-list-back'));
-    expect(stack(navigator)).toEqual(['Home']);
+    expect(stackOf(navigator)).toEqual(['Home']);
     expect(screen.queryByTestId('notification-dialog')).toBeNull();
     expect(navigator.openDialogs).toBe(0);
   });

@@ -2,11 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { RootNavigator } from '../src/main/RootNavigator';
-import { createTestKit, flush, renderApp } from './kit';
-
-function stack(navigator: RootNavigator): string[] {
-  return (navigator.container.getRootState()?.routes ?? []).map((route) => route.name);
-}
+import { createTestKit, flush, renderApp, stackOf } from './kit';
 
 // Home stays on its waiting view: these tests are about what lies over it.
 function waitingKit() {
@@ -37,7 +33,7 @@ describe('root navigator', () => {
     open(navigator, 'early');
     await renderApp(waitingKit(), { navigator });
     await act(flush);
-    expect(stack(navigator)).toEqual(['Home', 'Dialog']);
+    expect(stackOf(navigator)).toEqual(['Home', 'Dialog']);
     expect(screen.getByText('early')).toBeOnTheScreen();
   });
 
@@ -47,16 +43,16 @@ describe('root navigator', () => {
       open(navigator, 'first');
       open(navigator, 'second');
     });
-    expect(stack(navigator)).toEqual(['Home', 'Dialog', 'Dialog']);
+    expect(stackOf(navigator)).toEqual(['Home', 'Dialog', 'Dialog']);
 
     // The lower one, hidden from the user, closes without taking the upper one along.
     await fireEvent.press(screen.getByText('first', { includeHiddenElements: true }));
-    expect(stack(navigator)).toEqual(['Home', 'Dialog']);
+    expect(stackOf(navigator)).toEqual(['Home', 'Dialog']);
     expect(screen.queryByText('first')).toBeNull();
     expect(screen.getByText('second')).toBeOnTheScreen();
 
     await fireEvent.press(screen.getByTestId('dialog-barrier'));
-    expect(stack(navigator)).toEqual(['Home']);
+    expect(stackOf(navigator)).toEqual(['Home']);
     expect(navigator.openDialogs).toBe(0);
   });
 
@@ -68,16 +64,16 @@ describe('root navigator', () => {
       open(navigator, 'dialog');
       navigator.pushNotificationList();
     });
-    expect(stack(navigator)).toEqual(['Home', 'Dialog', 'NotificationList']);
+    expect(stackOf(navigator)).toEqual(['Home', 'Dialog', 'NotificationList']);
     expect(navigator.isAtFirstPage()).toBe(false);
 
     await act(() => navigator.close());
-    expect(stack(navigator)).toEqual(['Home', 'Dialog']);
+    expect(stackOf(navigator)).toEqual(['Home', 'Dialog']);
     await act(() => {
       navigator.close();
       navigator.close();
     });
-    expect(stack(navigator)).toEqual(['Home']);
+    expect(stackOf(navigator)).toEqual(['Home']);
     expect(navigator.isAtFirstPage()).toBe(true);
     expect(unhandled).not.toHaveBeenCalled();
     unhandled.mockRestore();
@@ -91,14 +87,14 @@ describe('root navigator', () => {
       navigator.pushNotificationList();
     });
     await act(() => navigator.backToFirstPage());
-    expect(stack(navigator)).toEqual(['Home']);
+    expect(stackOf(navigator)).toEqual(['Home']);
     expect(screen.queryByText('one')).toBeNull();
     expect(navigator.openDialogs).toBe(0);
 
     // Already there: nothing to do, nothing breaks.
     const unhandled = jest.spyOn(console, 'error').mockImplementation(() => {});
     await act(() => navigator.backToFirstPage());
-    expect(stack(navigator)).toEqual(['Home']);
+    expect(stackOf(navigator)).toEqual(['Home']);
     expect(unhandled).not.toHaveBeenCalled();
     unhandled.mockRestore();
   });
@@ -116,7 +112,7 @@ describe('root navigator', () => {
     });
     await act(() => close());
     await act(() => close());
-    expect(stack(navigator)).toEqual(['Home', 'Dialog']);
+    expect(stackOf(navigator)).toEqual(['Home', 'Dialog']);
     expect(screen.getByText('above')).toBeOnTheScreen();
     expect(unhandled).not.toHaveBeenCalled();
     unhandled.mockRestore();

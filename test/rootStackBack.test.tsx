@@ -5,7 +5,7 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { RootNavigator } from '../src/main/RootNavigator';
 import { alertOnNotification } from '../src/notificatoin_handle/alertOnNotification';
-import { createTestKit, flush, renderApp } from './kit';
+import { createTestKit, flush, renderApp, stackOf } from './kit';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
@@ -24,10 +24,6 @@ const pressBack = async () => {
   await act(() => DeviceEventEmitter.emit('hardwareBackPress'));
   await act(flush);
 };
-
-function stack(navigator: RootNavigator): string[] {
-  return (navigator.container.getRootState()?.routes ?? []).map((route) => route.name);
-}
 
 describe('the system back over the root stack', () => {
   it('closes the list only, then the dialog, and only then goes back in the page', async () => {
@@ -49,13 +45,13 @@ describe('the system back over the root stack', () => {
     });
     await fireEvent.press(screen.getByText('การแจ้งเตือนทั้งหมด'));
     await act(flush);
-    expect(stack(navigator)).toEqual(['Home', 'Dialog', 'NotificationList']);
+    expect(stackOf(navigator)).toEqual(['Home', 'Dialog', 'NotificationList']);
 
     await pressBack();
-    expect(stack(navigator)).toEqual(['Home', 'Dialog']);
+    expect(stackOf(navigator)).toEqual(['Home', 'Dialog']);
     expect(screen.getByTestId('notification-dialog')).toBeOnTheScreen();
     await pressBack();
-    expect(stack(navigator)).toEqual(['Home']);
+    expect(stackOf(navigator)).toEqual(['Home']);
     expect(goBack).not.toHaveBeenCalled();
 
     await pressBack();
@@ -80,7 +76,7 @@ describe('the system back over the root stack', () => {
     });
 
     await pressBack();
-    expect(stack(navigator)).toEqual(['Home']);
+    expect(stackOf(navigator)).toEqual(['Home']);
     expect(mockExit).not.toHaveBeenCalled();
     await pressBack();
     expect(mockExit).toHaveBeenCalledTimes(1);

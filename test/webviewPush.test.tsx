@@ -4,11 +4,15 @@ import { act, screen } from '@testing-library/react-native';
 
 import { RootNavigator } from '../src/main/RootNavigator';
 import type { PushMessage } from '../src/platform/push/PushService';
-import { captureLog, createTestKit, deferred, flush, renderApp, type TestKit } from './kit';
-
-function stack(navigator: RootNavigator): string[] {
-  return (navigator.container.getRootState()?.routes ?? []).map((route) => route.name);
-}
+import {
+  captureLog,
+  createTestKit,
+  deferred,
+  flush,
+  renderApp,
+  stackOf,
+  type TestKit,
+} from './kit';
 
 async function renderOnline(kit: TestKit = createTestKit()) {
   const navigator = new RootNavigator();
@@ -45,9 +49,9 @@ describe('web view screen: push steps', () => {
       'Notification is come',
       'notification is  not null',
     ]);
-    expect(stack(navigator)).toEqual(['Home']);
+    expect(stackOf(navigator)).toEqual(['Home']);
     await nextTurn(kit);
-    expect(stack(navigator)).toEqual(['Home', 'Dialog']);
+    expect(stackOf(navigator)).toEqual(['Home', 'Dialog']);
     expect(screen.getByText('ลุ้นเลย')).toBeOnTheScreen();
     log.restore();
   });
@@ -58,7 +62,7 @@ describe('web view screen: push steps', () => {
     await act(() => kit.messaging.emitForeground({ data: { link: 'https://x.test/' } }));
     await nextTurn(kit);
     expect(kit.localNotifier.shown).toEqual([]);
-    expect(stack(navigator)).toEqual(['Home']);
+    expect(stackOf(navigator)).toEqual(['Home']);
     expect(log.lines).toEqual([
       'onMessageForeground ???????????',
       'Notification is come',
@@ -72,7 +76,7 @@ describe('web view screen: push steps', () => {
     await act(() => kit.messaging.emitForeground({ notification: { title: 'T' }, data: {} }));
     await nextTurn(kit);
     expect(kit.localNotifier.shown).toEqual([]);
-    expect(stack(navigator)).toEqual(['Home', 'Dialog']);
+    expect(stackOf(navigator)).toEqual(['Home', 'Dialog']);
   });
 
   it.each<[string, PushMessage, string[]]>([
@@ -85,7 +89,7 @@ describe('web view screen: push steps', () => {
       const log = captureLog();
       await act(() => kit.messaging.emitOpened(message));
       await nextTurn(kit);
-      expect(stack(navigator)).toEqual(expected);
+      expect(stackOf(navigator)).toEqual(expected);
       expect(kit.localNotifier.shown).toEqual([]);
       expect(log.lines).toEqual(message.notification ? ['notification is  not null'] : []);
       log.restore();
@@ -97,7 +101,7 @@ describe('web view screen: push steps', () => {
     kit.messaging.initialMessage = { value: { notification: { title: 'เปิดแอป' }, data: {} } };
     const { navigator } = await renderOnline(kit);
     await nextTurn(kit);
-    expect(stack(navigator)).toEqual(['Home', 'Dialog']);
+    expect(stackOf(navigator)).toEqual(['Home', 'Dialog']);
     expect(screen.getByText('เปิดแอป')).toBeOnTheScreen();
     expect(kit.localNotifier.shown).toEqual([]);
   });
@@ -115,7 +119,7 @@ describe('web view screen: push steps', () => {
       await flush();
     });
     await nextTurn(kit);
-    expect(stack(navigator)).toEqual(['Home']);
+    expect(stackOf(navigator)).toEqual(['Home']);
   });
 
   it('goes on without messages in a build without a push service', async () => {
@@ -143,6 +147,6 @@ describe('web view screen: push steps', () => {
     await act(() => kit.messaging.emitForeground(withAndroid));
     await nextTurn(kit);
     expect(kit.localNotifier.shown).toEqual([]);
-    expect(stack(navigator)).toEqual(['Home']);
+    expect(stackOf(navigator)).toEqual(['Home']);
   });
 });

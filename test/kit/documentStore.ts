@@ -32,13 +32,12 @@ export class FakeNotificationStoreDb implements NotificationStoreDb {
   private nextId = 1;
 
   /** Adds documents with ids "doc-001", "doc-002", ... in the order given. */
-  put(collection: string, ...documents: DocumentData[]): FakeDocument[] {
+  put(collection: string, ...documents: DocumentData[]): void {
     const added = documents.map((data) => ({
       id: `doc-${String(this.nextId++).padStart(3, '0')}`,
       data,
     }));
     this.collections.set(collection, [...(this.collections.get(collection) ?? []), ...added]);
-    return added;
   }
 
   clear(collection: string): void {

@@ -299,10 +299,19 @@ export class FakeHttpClient implements HttpClient {
     return answer(this.answers.get(url) ?? { error: new TypeError('Network request failed') });
   }
 
-  /** Sets a plain answer: a status, a content type and a text body (UTF-8). */
-  respond(url: string, status: number, contentType: string | undefined, body: string): void {
+  /** Sets a plain answer: a status, a content type and a body, a text in UTF-8 or bytes. */
+  respond(
+    url: string,
+    status: number,
+    contentType: string | undefined,
+    body: string | Uint8Array,
+  ): void {
     this.answers.set(url, {
-      value: { status, contentType, body: new TextEncoder().encode(body) },
+      value: {
+        status,
+        contentType,
+        body: typeof body === 'string' ? new TextEncoder().encode(body) : body,
+      },
     });
   }
 }

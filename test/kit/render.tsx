@@ -38,3 +38,8 @@ export function renderWithApp(
     </AppContext.Provider>,
   );
 }
+
+/** The names of the root stack's entries, bottom first. */
+export function stackOf(navigator: RootNavigator): string[] {
+  return (navigator.container.getRootState()?.routes ?? []).map((route) => route.name);
+}

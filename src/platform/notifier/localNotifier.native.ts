@@ -99,15 +99,12 @@ export function toNotifee(notification: LocalNotification): Notification {
 async function show(notification: LocalNotification): Promise<void> {
   const { channel, importance, playSound, enableVibration, enableLights } = notification.android;
   if (Platform.OS === 'android' && !(await notifee.isChannelCreated(channel.id))) {
-    await notifee.createChannel({
-      id: channel.id,
-      name: channel.name,
-      description: channel.description,
-      importance: toImportance(importance),
-      badge: channel.showBadge,
-      ...(playSound ? { sound: 'default' } : {}),
-      vibration: enableVibration,
-      lights: enableLights,
+    await android.createNotificationChannel({
+      ...channel,
+      importance,
+      playSound,
+      enableVibration,
+      enableLights,
     });
   }
   await notifee.displayNotification(toNotifee(notification));
