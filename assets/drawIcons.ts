@@ -4,7 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { deflateSync } from 'node:zlib';
 
-import { notificationIconDensities } from '../plugins/withNotificationIcon';
+import { notificationIconDensities, notificationIconFile } from '../plugins/withNotificationIcon';
 
 type Rgba = readonly [number, number, number, number];
 /** Distance to the shape's edge in units of the image's side (0 to 1); negative inside. */
@@ -267,5 +267,9 @@ for (const [name, { size, scales, layers }] of Object.entries(icons)) {
   }
 }
 for (const [density, scale] of Object.entries(notificationIconDensities)) {
-  write(path.join(root, `android/mipmap-${density}/launcher_icon2.png`), 24 * scale, smallIcon);
+  write(
+    path.join(root, `android/mipmap-${density}/${notificationIconFile}`),
+    24 * scale,
+    smallIcon,
+  );
 }

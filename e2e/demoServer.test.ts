@@ -1,18 +1,7 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { previewBuildEnv, previewSettings } from '../preview/config';
-import { buildDemoServer } from '../preview/server';
-
-async function demo() {
-  const appDir = mkdtempSync(path.join(tmpdir(), 'demo-app-'));
-  writeFileSync(path.join(appDir, 'index.html'), '<!DOCTYPE html><title>app</title>');
-  const settings = previewSettings(previewBuildEnv(new URL('http://127.0.0.1:8088'), {}));
-  return buildDemoServer({ appDir, settings });
-}
+import { demoWithoutBuild } from './harness';
 
 const json = { 'content-type': 'application/json' };
 
@@ -55,7 +44,7 @@ describe('demo back end control API', () => {
 
   for (const [name, url, headers, payload] of bad) {
     it(`answers 400 with a reason to ${name}, and changes nothing`, async () => {
-      const { server, state } = await demo();
+      const { server, state } = await demoWithoutBuild();
       const before = JSON.stringify({ ...state, streams: undefined });
       const response = await server.inject({ method: 'POST', url, headers, payload });
       assert.equal(response.statusCode, 400);
@@ -66,7 +55,7 @@ describe('demo back end control API', () => {
   }
 
   it('goes offline and back, and serves the configuration it was given', async () => {
-    const { server } = await demo();
+    const { server } = await demoWithoutBuild();
     const probe = () => server.inject({ url: '/__demo/app/reachable' });
     assert.equal((await probe()).statusCode, 204);
     await server.inject({
@@ -99,7 +88,7 @@ describe('demo back end control API', () => {
 
   for (const status of [200, 599]) {
     it(`takes a config status of ${status} and answers with it`, async () => {
-      const { server } = await demo();
+      const { server } = await demoWithoutBuild();
       const taken = await server.inject({
         method: 'POST',
         url: '/__demo/config',
@@ -113,7 +102,7 @@ describe('demo back end control API', () => {
   }
 
   it('hands the launch message over once', async () => {
-    const { server } = await demo();
+    const { server } = await demoWithoutBuild();
     const message = { notification: { title: 'T', body: 'B' }, data: { link: 'https://x.test' } };
     await server.inject({
       method: 'POST',
@@ -132,7 +121,7 @@ describe('demo back end control API', () => {
 
 describe('demo member site', () => {
   it('records each request with its cookies and shows the query escaped', async () => {
-    const { server } = await demo();
+    const { server } = await demoWithoutBuild();
     const page = await server.inject({
       url: '/site/?fcmToken=<script>alert(1)</script>',
       headers: { cookie: 'accessToken=abc; _fcm=def' },
@@ -154,7 +143,7 @@ describe('demo member site', () => {
   });
 
   it('takes a form post: shows its fields escaped, sets the cookies, records the request', async () => {
-    const { server } = await demo();
+    const { server } = await demoWithoutBuild();
     const page = await server.inject({
       method: 'POST',
       url: '/site/member',
@@ -172,7 +161,7 @@ describe('demo member site', () => {
   });
 
   it('carries one link of every kind the link policy knows and a LINE log-in', async () => {
-    const { server } = await demo();
+    const { server } = await demoWithoutBuild();
     const page = (await server.inject({ url: '/site/' })).body;
     for (const href of [
       'intent://ti/p/@demoshop#Intent;scheme=line;package=jp.naver.line.android;end',

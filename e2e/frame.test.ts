@@ -4,7 +4,14 @@ import { describe, it } from 'node:test';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 
 import { demoToken } from '../preview/state';
-import { control, e2eOrigin, withDemoAndChromium, withinInterval } from './harness';
+import {
+  control,
+  e2eOrigin,
+  withDemoAndChromium,
+  withinInterval,
+  frameAt,
+  navigateFrom,
+} from './harness';
 
 // A second name of the loopback, so that the demo back end also plays a site of another
 // host, one the app cannot look into.
@@ -59,25 +66,6 @@ async function consoleLine(app: StartedApp, line: string): Promise<void> {
     if (Date.now() > deadline) throw new Error(`no "${line}" in ${JSON.stringify(app.consoles)}`);
     await app.page.waitForTimeout(100);
   }
-}
-
-async function frameAt(page: Page, url: string): Promise<Frame> {
-  const deadline = Date.now() + withinInterval;
-  for (;;) {
-    const found = page.frames().find((f) => f.url() === url);
-    if (found) return found;
-    if (Date.now() > deadline) {
-      throw new Error(`no frame at ${url}: ${page.frames().map((f) => f.url())}`);
-    }
-    await page.waitForTimeout(100);
-  }
-}
-
-/** Starts a navigation of the frame from inside its page, as a script of the page would. */
-async function navigateFrom(frame: Frame, url: string): Promise<void> {
-  await frame.evaluate((to) => {
-    setTimeout(() => location.assign(to), 0);
-  }, url);
 }
 
 /** The app is where it was: one window, on the app, nothing asked of the escape routes. */

@@ -1,9 +1,10 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { after, before, beforeEach } from 'node:test';
 import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
-import type { Browser } from 'playwright-core';
+import type { Browser, Frame, Page } from 'playwright-core';
 
 import { buildWebApp } from '../preview/build';
 import { previewBuildEnv, previewSettings } from '../preview/config';
@@ -81,4 +82,32 @@ export function withDemoAndChromium(chromiumArgs: readonly string[] = []): () =>
     if (!browser) throw new Error('Chromium has not started');
     return browser;
   };
+}
+
+/** The app's frame once it shows `url`; fails after `withinInterval`. */
+export async function frameAt(page: Page, url: string): Promise<Frame> {
+  const deadline = Date.now() + withinInterval;
+  for (;;) {
+    const found = page.frames().find((f) => f.url() === url);
+    if (found) return found;
+    if (Date.now() > deadline) {
+      throw new Error(`no frame at ${url}: ${page.frames().map((f) => f.url())}`);
+    }
+    await page.waitForTimeout(100);
+  }
+}
+
+/** Starts a navigation of the frame from inside its page, as a script of the page would. */
+export async function navigateFrom(frame: Frame, url: string): Promise<void> {
+  await frame.evaluate((to) => {
+    setTimeout(() => location.assign(to), 0);
+  }, url);
+}
+
+/** The demo back end on its own, for tests of its routes: an empty app, not listening. */
+export async function demoWithoutBuild(origin = new URL('http://127.0.0.1:8088')) {
+  const appDir = mkdtempSync(path.join(tmpdir(), 'demo-app-'));
+  writeFileSync(path.join(appDir, 'index.html'), '<!DOCTYPE html><title>app</title>');
+  const settings = previewSettings(previewBuildEnv(origin, {}));
+  return buildDemoServer({ appDir, settings });
 }

@@ -1,18 +1,21 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import type { Frame, Page } from 'playwright-core';
 
-import { previewBuildEnv, previewSettings } from '../preview/config';
+import { previewSettings } from '../preview/config';
 import type { Launch } from '../preview/launcher';
 import { demoLineAccessToken } from '../preview/line';
-import { buildDemoServer } from '../preview/server';
 import { siteLinks } from '../preview/site';
 import { demoToken } from '../preview/state';
-import { control, e2eBuildEnv, e2eOrigin, withDemoAndChromium, withinInterval } from './harness';
+import {
+  control,
+  e2eBuildEnv,
+  e2eOrigin,
+  withDemoAndChromium,
+  withinInterval,
+  demoWithoutBuild,
+} from './harness';
 
 const settings = previewSettings(e2eBuildEnv());
 const l = settings.externalLinks;
@@ -23,15 +26,6 @@ const json = { 'content-type': 'application/json' };
 type Os = 'android' | 'ios';
 
 describe('demo back end: the launcher and LINE controls', () => {
-  async function demo() {
-    const appDir = mkdtempSync(path.join(tmpdir(), 'demo-app-'));
-    writeFileSync(path.join(appDir, 'index.html'), '<!DOCTYPE html><title>app</title>');
-    return buildDemoServer({
-      appDir,
-      settings: previewSettings(previewBuildEnv(new URL('http://127.0.0.1:8088'), {})),
-    });
-  }
-
   const bad: [string, string, string][] = [
     ['an unknown LINE outcome', '/__demo/line', '{"outcome":"maybe"}'],
     ['a LINE control without outcome', '/__demo/line', '{"isFriend":true}'],
@@ -48,7 +42,7 @@ describe('demo back end: the launcher and LINE controls', () => {
   ];
   for (const [name, url, payload] of bad) {
     it(`answers 400 to ${name}, and changes nothing`, async () => {
-      const { server, state } = await demo();
+      const { server, state } = await demoWithoutBuild();
       const before = JSON.stringify({ ...state, streams: undefined });
       const response = await server.inject({ method: 'POST', url, headers: json, payload });
       assert.equal(response.statusCode, 400);
@@ -59,7 +53,7 @@ describe('demo back end: the launcher and LINE controls', () => {
   }
 
   it('answers launches as set, records only those an app took, and resets', async () => {
-    const { server } = await demo();
+    const { server } = await demoWithoutBuild();
     const post = (url: string, body: unknown) =>
       server.inject({ method: 'POST', url, headers: json, payload: JSON.stringify(body) });
     await post('/__demo/launcher', { refuse: ['fb://'], fail: ['tel://'] });
@@ -90,7 +84,7 @@ describe('demo back end: the launcher and LINE controls', () => {
   });
 
   it('answers the LINE steps with the real error codes of the phone it plays', async () => {
-    const { server } = await demo();
+    const { server } = await demoWithoutBuild();
     const post = (url: string, body: unknown) =>
       server.inject({ method: 'POST', url, headers: json, payload: JSON.stringify(body) });
     await post('/__demo/line', { outcome: 'cancel' });

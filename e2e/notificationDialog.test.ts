@@ -1,44 +1,22 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { afterEach, describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { demoToken } from '../preview/state';
-import { launchChromium } from './chromium';
-import { control, e2eIntervalMs, e2eOrigin, ensureE2eBuild, startDemo } from './harness';
+import { control, e2eOrigin, frameAt, screenshots, withDemoAndChromium } from './harness';
 
 // Push messages from the control API, through the app's own handlers in the browser: the
 // notification dialog, the posted local notification, and the round's list behind it.
 
 const firstUrl = `${e2eOrigin.origin}/site/?fcmToken=${demoToken}`;
-const screenshots = path.resolve('artifacts/screenshots');
-const withinInterval = 5 * e2eIntervalMs + 2000;
 // Long enough for a dialog that was going to open to have opened.
 const settle = 1500;
 
-let browser: Browser;
-let stopDemo: () => Promise<void>;
-
-before(async () => {
-  await ensureE2eBuild();
-  const demo = await startDemo();
-  stopDemo = () => demo.server.close();
-  browser = await launchChromium();
-  mkdirSync(screenshots, { recursive: true });
-});
-
-after(async () => {
-  await browser?.close();
-  await stopDemo?.();
-});
+const browser = withDemoAndChromium();
 
 const open = new Set<BrowserContext>();
-
-beforeEach(async () => {
-  await control('POST', '/__demo/reset', {});
-});
 
 // A page left open by a failed test would go on handling every message sent after it.
 afterEach(async () => {
@@ -97,18 +75,14 @@ const message = {
 
 async function openApp(query = ''): Promise<Page> {
   // A phone in Thailand: dates are the local day there.
-  const context = await browser.newContext({
+  const context = await browser().newContext({
     viewport: { width: 390, height: 844 },
     timezoneId: 'Asia/Bangkok',
   });
   open.add(context);
   const page = await context.newPage();
   await page.goto(`${e2eOrigin.origin}/app/${query}`);
-  const deadline = Date.now() + withinInterval;
-  while (!page.frames().some((frame) => frame.url() === firstUrl)) {
-    if (Date.now() > deadline) throw new Error(`the site never loaded ${firstUrl}`);
-    await page.waitForTimeout(100);
-  }
+  await frameAt(page, firstUrl);
   return page;
 }
 

@@ -1,13 +1,8 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { previewBuildEnv, previewSettings } from '../preview/config';
-import { buildDemoServer } from '../preview/server';
 import { createFetchHttpClient } from '../src/platform/http/fetchHttpClient';
 import { runQueryBody } from '../src/platform/notificationStore/firestoreRest';
 import { createRunQueryStore } from '../src/platform/notificationStore/notificationStore.web';
@@ -18,19 +13,13 @@ import { replaceLogSinks } from '../src/utilities/log';
 
 // The demo back end's document database: the control API that fills it and Firestore's
 // REST runQuery over it. No web build is needed.
+import { demoWithoutBuild } from './harness';
 
 const origin = new URL(process.env.E2E_RECORDS_ORIGIN ?? 'http://127.0.0.1:8102');
 const json = { 'content-type': 'application/json' };
 const runQueryUrl = '/v1/projects/pellucid-preview/databases/(default)/documents:runQuery';
 
-async function demo() {
-  const appDir = mkdtempSync(path.join(tmpdir(), 'demo-app-'));
-  writeFileSync(path.join(appDir, 'index.html'), '<!DOCTYPE html><title>app</title>');
-  const settings = previewSettings(previewBuildEnv(origin, {}));
-  return buildDemoServer({ appDir, settings });
-}
-
-type Demo = Awaited<ReturnType<typeof demo>>;
+type Demo = Awaited<ReturnType<typeof demoWithoutBuild>>;
 
 const post = (server: Demo['server'], url: string, body: unknown) =>
   server.inject({ method: 'POST', url, headers: json, payload: JSON.stringify(body) });
@@ -76,7 +65,7 @@ async function titlesFor(server: Demo['server'], roundDate: string): Promise<str
 
 describe('demo notification documents', () => {
   it("answers the app's query as Firestore would: equalities, newest first, no ordering field no answer", async () => {
-    const { server } = await demo();
+    const { server } = await demoWithoutBuild(origin);
     const stored = await post(server, '/__demo/notifications', [
       notification('old', at(0)),
       notification('new', at(100, 5)),
@@ -108,7 +97,7 @@ describe('demo notification documents', () => {
   });
 
   it("writes the documents in Firestore's REST form, and an empty answer as its read time alone", async () => {
-    const { server } = await demo();
+    const { server } = await demoWithoutBuild(origin);
     await post(server, '/__demo/notifications', [
       {
         isTest: false,
@@ -173,7 +162,7 @@ describe('demo notification documents', () => {
   ];
   for (const [name, body] of badDocuments) {
     it(`answers 400 with a reason to ${name}, and keeps the documents it had`, async () => {
-      const { server, state } = await demo();
+      const { server, state } = await demoWithoutBuild(origin);
       await post(server, '/__demo/notifications', [notification('kept', at(0))]);
       const before = state.notifications;
       const response = await post(server, '/__demo/notifications', body);
@@ -225,7 +214,7 @@ describe('demo notification documents', () => {
   ];
   for (const [name, body] of badQueries) {
     it(`refuses a query with ${name} as Firestore refuses: 400 INVALID_ARGUMENT`, async () => {
-      const { server } = await demo();
+      const { server } = await demoWithoutBuild(origin);
       const response = await post(server, runQueryUrl, body);
       assert.equal(response.statusCode, 400);
       assert.equal(response.json<{ error: { status: string } }>().error.status, 'INVALID_ARGUMENT');
@@ -234,7 +223,7 @@ describe('demo notification documents', () => {
   }
 
   it('loads a round of samples for the round date the configuration gives out, and forgets them on reset', async () => {
-    const { server, state } = await demo();
+    const { server, state } = await demoWithoutBuild(origin);
     const loaded = await post(server, '/__demo/notifications/sample', {});
     assert.equal(loaded.json<{ roundDate: string }>().roundDate, '16-12-69');
     assert.deepEqual(await titlesFor(server, '16-12-69'), [
@@ -264,7 +253,7 @@ describe('demo notification documents', () => {
 
 describe("the preview's store against the demo back end", () => {
   it('fetches the round through the web adapter: records, newest first, round date refreshed', async () => {
-    const { server } = await demo();
+    const { server } = await demoWithoutBuild(origin);
     await server.listen({ host: origin.hostname, port: Number(origin.port) });
     const lines: string[] = [];
     const restore = replaceLogSinks([(line) => lines.push(line)]);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import type { Frame, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { demoToken } from '../preview/state';
 import {
@@ -12,6 +12,7 @@ import {
   screenshots,
   withDemoAndChromium,
   withinInterval,
+  frameAt,
 } from './harness';
 
 const siteBase = `${e2eOrigin.origin}/site/`;
@@ -25,16 +26,6 @@ async function openApp(): Promise<Page> {
   return page;
 }
 
-async function siteFrame(page: Page, url: string): Promise<Frame> {
-  const deadline = Date.now() + withinInterval;
-  for (;;) {
-    const found = page.frames().find((f) => f.url() === url);
-    if (found) return found;
-    if (Date.now() > deadline) throw new Error(`no frame at ${url}`);
-    await page.waitForTimeout(100);
-  }
-}
-
 async function siteRequests(): Promise<{ url: string; cookies: Record<string, string> }[]> {
   return (await control('GET', '/__demo/requests')).body as {
     url: string;
@@ -46,7 +37,7 @@ describe('web preview', () => {
   it('starts the app and loads the member site with the issued push token', async () => {
     const page = await openApp();
     await page.screenshot({ path: path.join(screenshots, '1-starting.png') });
-    const frame = await siteFrame(page, firstUrl);
+    const frame = await frameAt(page, firstUrl);
     await frame.waitForSelector('#query');
     assert.equal(await frame.textContent('#query td'), demoToken);
     await page.screenshot({ path: path.join(screenshots, '2-online.png') });
@@ -66,7 +57,7 @@ describe('web preview', () => {
 
   it('swaps in the offline notice, keeps it on reload while offline, and starts afresh online', async () => {
     const page = await openApp();
-    await siteFrame(page, firstUrl);
+    await frameAt(page, firstUrl);
     const loadsBefore = (await siteRequests()).length;
 
     await control('POST', '/__demo/reachable', { reachable: false });
@@ -86,7 +77,7 @@ describe('web preview', () => {
 
     await control('POST', '/__demo/reachable', { reachable: true });
     await title.waitFor({ state: 'detached', timeout: withinInterval });
-    const frame = await siteFrame(page, firstUrl);
+    const frame = await frameAt(page, firstUrl);
     await frame.waitForSelector('#query');
     const requests = await siteRequests();
     assert.equal(requests.length, loadsBefore + 1, 'one fresh first load');
@@ -102,7 +93,7 @@ describe('web preview', () => {
     await reload.waitFor({ timeout: withinInterval });
     await control('POST', '/__demo/reachable', { reachable: true });
     await reload.click();
-    await siteFrame(page, firstUrl);
+    await frameAt(page, firstUrl);
     await page.close();
   });
 
@@ -137,7 +128,7 @@ describe('web preview', () => {
 
     const notice = page.getByTestId('offline-notice');
     await notice.waitFor();
-    await siteFrame(page, firstUrl);
+    await frameAt(page, firstUrl);
     const backdrop = await notice.evaluate((element) => getComputedStyle(element).backgroundColor);
     assert.match(backdrop, /^rgba\(0, 0, 0, 0\.39/);
     await shot('7-webview-offline-layer.png');

@@ -1,25 +1,21 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import type { Browser, Frame, Page } from 'playwright-core';
 
-import { previewBuildEnv, previewSettings } from '../preview/config';
-import { buildDemoServer } from '../preview/server';
 import { demoToken } from '../preview/state';
 import { demoAppStorePage, startingStore, type StoreAnswers } from '../preview/store';
-import { control, e2eOrigin, screenshots, withDemoAndChromium, withinInterval } from './harness';
+import {
+  control,
+  e2eOrigin,
+  screenshots,
+  withDemoAndChromium,
+  withinInterval,
+  demoWithoutBuild,
+} from './harness';
 
 const json = { 'content-type': 'application/json' };
-
-async function demoWithoutBrowser() {
-  const appDir = mkdtempSync(path.join(tmpdir(), 'demo-app-'));
-  writeFileSync(path.join(appDir, 'index.html'), '<!DOCTYPE html><title>app</title>');
-  const settings = previewSettings(previewBuildEnv(new URL('http://127.0.0.1:8088'), {}));
-  return buildDemoServer({ appDir, settings });
-}
 
 function storeBody(change: (answers: StoreAnswers) => void): StoreAnswers {
   const answers = startingStore();
@@ -44,7 +40,7 @@ describe('the demo stores and their control request', () => {
   ];
   for (const [name, body] of bad) {
     it(`answers 400 to ${name}, and changes nothing`, async () => {
-      const { server, state } = await demoWithoutBrowser();
+      const { server, state } = await demoWithoutBuild();
       const before = JSON.stringify(state.store);
       const response = await server.inject({
         method: 'POST',
@@ -60,7 +56,7 @@ describe('the demo stores and their control request', () => {
   }
 
   it('serves what it was told until a reset, and knows only the shop app', async () => {
-    const { server } = await demoWithoutBrowser();
+    const { server } = await demoWithoutBuild();
     const answers: StoreAnswers = {
       installed: '1.0.4',
       android: { status: 200, version: '1.0.5 <b>' },

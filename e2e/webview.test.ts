@@ -5,7 +5,15 @@ import { afterEach, describe, it } from 'node:test';
 import type { Frame, Page } from 'playwright-core';
 
 import { demoToken } from '../preview/state';
-import { control, e2eOrigin, screenshots, withDemoAndChromium, withinInterval } from './harness';
+import {
+  control,
+  e2eOrigin,
+  screenshots,
+  withDemoAndChromium,
+  withinInterval,
+  frameAt,
+  navigateFrom,
+} from './harness';
 
 // A second name of the loopback plays a page of another host; it counts as a secure
 // context like the demo's own origin, so only the frame's policy can refuse it the camera.
@@ -32,18 +40,6 @@ afterEach(async () => {
   await Promise.all(pages.splice(0).map((page) => page.close()));
 });
 
-async function frameAt(page: Page, url: string, timeout = withinInterval): Promise<Frame> {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const found = page.frames().find((f) => f.url() === url);
-    if (found) return found;
-    if (Date.now() > deadline) {
-      throw new Error(`no frame at ${url}: ${page.frames().map((f) => f.url())}`);
-    }
-    await page.waitForTimeout(100);
-  }
-}
-
 async function openApp(
   prepare?: (page: Page) => Promise<void>,
 ): Promise<{ page: Page; site: Frame }> {
@@ -68,13 +64,6 @@ async function waitForLog(line: string): Promise<string[]> {
     if (Date.now() > deadline) throw new Error(`log lacks ${JSON.stringify(line)}: ${log}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-}
-
-/** Starts a navigation of the frame from inside its page, as a script of the page would. */
-async function navigateFrom(frame: Frame, url: string): Promise<void> {
-  await frame.evaluate((to) => {
-    setTimeout(() => location.assign(to), 0);
-  }, url);
 }
 
 function siteLoads(page: Page, url: string): { count: () => number } {

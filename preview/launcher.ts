@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
+import type { LaunchMode } from '../src/platform/launcher/ExternalLauncher';
 import type { DemoState } from './state';
 
 // The other apps of the phone: the app hands them URLs, the control API says which of
 // them no app takes (`refuse`) and which fail to open (`fail`), by URL prefix.
-
-export type LaunchMode = 'default' | 'external';
 
 export interface Launch {
   url: string;

@@ -13,7 +13,7 @@ import {
   type DocumentValue,
 } from '../src/platform/notificationStore/NotificationStoreDb';
 import type { Settings } from '../src/settings';
-import type { DemoState } from './state';
+import { startingRoundDate, type DemoState } from './state';
 
 // The shop's document database as far as the app reads it: the collection "notification",
 // set through the control API, and Firestore's REST `runQuery` over it.
@@ -234,7 +234,7 @@ export function registerNotifications(
     '/__demo/notifications/sample',
     { schema: { body: { type: ['object', 'null'], additionalProperties: false } } },
     async () => {
-      const roundDate = currentRoundDate(state) ?? '16-12-69';
+      const roundDate = currentRoundDate(state) ?? startingRoundDate;
       const count = store(
         sampleNotifications(
           roundDate,

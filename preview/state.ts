@@ -23,10 +23,13 @@ export interface SiteRequest {
 
 export const demoToken = 'demo-device:APA91bDemoToken_0001';
 
+/** The round the demo's configuration endpoint names at the start. */
+export const startingRoundDate = '16-12-69';
+
 const startingConfig: ConfigAnswer = {
   status: 200,
   contentType: 'application/json; charset=utf-8',
-  body: JSON.stringify({ roundDate: '16-12-69' }),
+  body: JSON.stringify({ roundDate: startingRoundDate }),
 };
 
 /** Everything the demo back end remembers; `reset` brings back the starting state. */
@@ -65,8 +68,8 @@ export class DemoState {
     this.notified = [];
   }
 
-  /** Delivers a message to every app that listens. */
-  deliver(kind: 'foreground' | 'opened', message: PushMessageBody): number {
+  /** Delivers an event to every app that listens: a push message, or the system's back or crash. */
+  deliver(kind: 'foreground' | 'opened' | 'back' | 'crash', message: PushMessageBody): number {
     const event = `event: ${kind}\ndata: ${JSON.stringify(message)}\n\n`;
     for (const stream of this.streams) stream.write(event);
     return this.streams.size;

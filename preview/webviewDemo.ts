@@ -6,11 +6,6 @@ import type { DemoState } from './state';
 /** A link of the demo site to a host that never resolves. */
 export const unreachableUrl = 'http://unreachable.invalid/';
 
-/** The demo site's page for a status: any error status from 400 to 599. */
-export function statusPath(status: number): string {
-  return `/site/status/${status}`;
-}
-
 function statusPage(status: number): string {
   return `<!DOCTYPE html>
 <html lang="th">
@@ -56,12 +51,6 @@ export function mediaPage(host: string): string {
 </html>`;
 }
 
-/** Hands an event to every app listening on the event stream; says how many listen. */
-function deliverEvent(state: DemoState, kind: 'back' | 'crash'): number {
-  for (const stream of state.streams) stream.write(`event: ${kind}\ndata: {}\n\n`);
-  return state.streams.size;
-}
-
 /**
  * What the preview plays of the phone around the browser (the system back button, the
  * death of the page's process) and the demo site's pages for the browser's events.
@@ -71,11 +60,11 @@ export function registerWebViewDemo(server: FastifyInstance, state: DemoState): 
   // React Native Web's back handler never fires: the app takes this as the system back.
   server.post('/__demo/back', noBody, async () => ({
     ok: true,
-    delivered: deliverEvent(state, 'back'),
+    delivered: state.deliver('back', {}),
   }));
   server.post('/__demo/crash', noBody, async () => ({
     ok: true,
-    delivered: deliverEvent(state, 'crash'),
+    delivered: state.deliver('crash', {}),
   }));
 
   server.get<{ Params: { status: string } }>('/site/status/:status', async (request, reply) => {
