@@ -5,6 +5,6 @@ export interface PlatformInfo {
   os: OperatingSystem;
   /** The operating system's name, as it calls itself. */
   osName: string;
-  /** The system's version text ("14", "17.4", ...). */
+  /** The system's version text as it shows it ("14", "17.4"), never an API level. */
   version: string;
 }

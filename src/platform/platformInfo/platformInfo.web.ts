@@ -12,5 +12,5 @@ export function createPlatformInfo(setting: PreviewOs): PlatformInfo {
   let os = setting;
   if (asked === 'android' || asked === 'ios') os = asked;
   else if (asked !== null) log(`Unknown preview platform "${asked}", acting as ${setting}`);
-  return { os, osName: os, version: os === 'ios' ? '17.4' : '34' };
+  return { os, osName: os, version: os === 'ios' ? '17.4' : '14' };
 }
