@@ -70,6 +70,34 @@ describe('external launcher', () => {
     );
   });
 
+  // Links of any scheme: canOpenURL says no to every scheme left undeclared (it is set so
+  // here), while the open itself needs no declaration.
+  it.each([
+    ['android', 'line://ti/p/@shop', true],
+    ['ios', 'mailto:shop@example.test', true],
+    ['android', 'kbank://pay', new Error("Could not open URL 'kbank://pay': No Activity found")],
+    ['ios', 'kbank://pay', new Error('Unable to open URL: kbank://pay')],
+    // A tel: URL on a simulator: declined without an error, a failure all the same.
+    ['ios', 'tel://0800000001', false],
+  ] as const)('on %s, opens %s without asking; openURL answers %p', async (os, url, open) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    mockNative.canOpen = false;
+    mockNative.open = open;
+    const opened = createExternalLauncher().openDirectly(url, 'external');
+    if (open === true) await expect(opened).resolves.toBeUndefined();
+    else if (open === false) await expect(opened).rejects.toThrow(`Unable to open URL: ${url}`);
+    else await expect(opened).rejects.toBe(open);
+    expect(mockNative.calls).toEqual([`${os} openURL ${url}`]);
+  });
+
+  it('fails to open an empty URL directly, and hands nothing over', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    await expect(createExternalLauncher().openDirectly('', 'external')).rejects.toThrow(
+      'Invalid URL: cannot be empty',
+    );
+    expect(mockNative.calls).toEqual([]);
+  });
+
   it('hands the URL to another app in either mode, and has no in-app view to close', async () => {
     jest.replaceProperty(Platform, 'OS', 'android');
     const launcher = createExternalLauncher();

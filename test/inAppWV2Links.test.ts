@@ -67,6 +67,21 @@ describe('web view screen: navigations', () => {
     expect(browser.loads).toEqual([]);
   });
 
+  // When LINE cannot be opened, the add-friend link falls back to the member page after
+  // the page last loaded, in the browser that asked: not the screen's own browser, and
+  // not its site host.
+  it('falls back in the browser that asked, after the page last loaded', async () => {
+    const { kit, state, browser } = await openScreen('android');
+    state.handlers.onLoadStart?.(browser, `${base}promo/today`);
+    kit.launcher.answers.set('https://line.me/R/ti/p/@demoshop', { error: new Error('no LINE') });
+    const asking = new FakeBrowserInstance();
+    const intent = 'intent://ti/p/@demoshop#Intent;scheme=line;package=jp.naver.line.android;end';
+    expect(state.handlers.shouldOverrideUrlLoading?.(asking, intent)).toBe('cancel');
+    await flush();
+    expect(asking.loads).toEqual([`${base}promo/today/member`]);
+    expect(browser.loads).toEqual([]);
+  });
+
   it('lets a page of the site load', async () => {
     const { kit, decide } = await openScreen('ios');
     expect(decide(`${base}member`)).toBe('allow');

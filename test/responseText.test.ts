@@ -1,6 +1,8 @@
 import { TextDecoder } from 'node:util';
 
+import { createFetchHttpClient } from '../src/platform/http/fetchHttpClient';
 import { charsetOf, responseText } from '../src/platform/http/responseText';
+import { FakeClock } from './kit';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const bytes = (...values: number[]) => Uint8Array.from(values);
@@ -107,5 +109,26 @@ describe('a response body as text', () => {
   it('reads US-ASCII and refuses any byte above 7F', () => {
     expect(read('text/plain; charset=us-ascii', utf8('{"a":1}'))).toBe('{"a":1}');
     expect(() => read('text/plain; charset=us-ascii', utf8('งวด'))).toThrow(TypeError);
+  });
+});
+
+describe('a fetched body as text', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  // Thai in TIS-620 and in windows-874 is read as ISO-8859-1, as every character set we
+  // do not know: byte for byte. Read as windows-1252, windows-874's "…" (85) would be "…".
+  const tis620 = bytes(0xa7, 0xc7, 0xb4, 0x20, 0x31, 0x36);
+  const windows874 = bytes(0xa7, 0xc7, 0xb4, 0x85);
+  it.each([
+    ['text/html; charset=TIS-620', tis620, '\u00a7\u00c7\u00b4 16'],
+    ['application/json; charset="Windows-874"', windows874, '\u00a7\u00c7\u00b4\u0085'],
+    ['application/json; Charset="UTF-8"', utf8('งวด 16'), 'งวด 16'],
+    ['application/json;CHARSET=Utf-8', utf8('งวด 16'), 'งวด 16'],
+  ])('a body sent as %s', async (contentType, body, text) => {
+    jest
+      .spyOn(globalThis, 'fetch')
+      .mockResolvedValue(new Response(body, { headers: { 'content-type': contentType } }));
+    const response = await createFetchHttpClient(new FakeClock()).get('https://config.test/c');
+    expect(responseText(response)).toBe(text);
   });
 });

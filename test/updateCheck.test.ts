@@ -110,15 +110,6 @@ describe('the Google Play look-up', () => {
     });
   });
 
-  it.each([404, 500, 302])('gives nothing and says so for status %i', async (code) => {
-    const { kit, checker, playUrl } = setUp('android');
-    kit.http.respond(playUrl, code, 'text/html', playPage(row('Current Version', '9.9.9')));
-    expect(await checker.getVersionStatus()).toBeUndefined();
-    expect(log.lines).toEqual([
-      "Can't find an app in the Play Store with the id: com.brn.pellucid",
-    ]);
-  });
-
   it('takes the first "Current Version" row; the rows after it are not looked at', async () => {
     const { kit, checker, playUrl } = setUp('android');
     const body = playPage(
@@ -198,18 +189,6 @@ describe('the App Store look-up', () => {
     });
   });
 
-  it.each([404, 500, 503])('gives nothing and says so for status %i', async (code) => {
-    const { kit, checker, lookupUrl } = setUp('ios');
-    kit.http.respond(
-      lookupUrl,
-      code,
-      'text/javascript',
-      lookup({ version: '9.9', trackViewUrl: 'x' }),
-    );
-    expect(await checker.getVersionStatus()).toBeUndefined();
-    expect(log.lines).toEqual(['Failed to query iOS App Store']);
-  });
-
   it('gives nothing and says so when the store does not know the app', async () => {
     const { kit, checker, lookupUrl } = setUp('ios');
     kit.http.respond(lookupUrl, 200, 'text/javascript', lookup());
@@ -235,6 +214,31 @@ describe('the App Store look-up', () => {
     const { kit, checker, lookupUrl } = setUp('ios');
     kit.http.respond(lookupUrl, 200, 'text/javascript', body);
     await expect(checker.getVersionStatus()).rejects.toThrow(error);
+  });
+});
+
+describe('a store answer other than 200', () => {
+  // Each with a body that would offer an update: only a 200 is read, whatever the class.
+  const answers = {
+    android: {
+      body: playPage(row('Current Version', '9.9.9')),
+      line: "Can't find an app in the Play Store with the id: com.brn.pellucid",
+    },
+    ios: {
+      body: lookup({ version: '9.9.9', trackViewUrl: 'https://apps.apple.com/app/id1' }),
+      line: 'Failed to query iOS App Store',
+    },
+  };
+  it.each(
+    (['android', 'ios'] as const).flatMap((os) =>
+      [203, 304, 404, 503].map((status) => [os, status] as const),
+    ),
+  )('on %s, status %i gives nothing and says so', async (os, status) => {
+    const { kit, checker, playUrl, lookupUrl } = setUp(os);
+    const url = os === 'android' ? playUrl : lookupUrl;
+    kit.http.respond(url, status, 'text/html', answers[os].body);
+    expect(await checker.getVersionStatus()).toBeUndefined();
+    expect(log.lines).toEqual([answers[os].line]);
   });
 });
 

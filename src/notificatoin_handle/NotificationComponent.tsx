@@ -55,10 +55,13 @@ export function contentStyle(fonts: CardFonts): TextStyle {
   };
 }
 
-/** Opens the link outside the app; a refusal or failure is logged, nothing else. */
-export async function openCardLink(launcher: Pick<ExternalLauncher, 'open'>, link: string) {
+/**
+ * Opens the link outside the app, whatever its scheme, so the launcher is not asked
+ * first; a link no app takes fails, and is logged, nothing else.
+ */
+export async function openCardLink(launcher: Pick<ExternalLauncher, 'openDirectly'>, link: string) {
   try {
-    if (!(await launcher.open(link, 'external'))) throw new Error(`Could not launch ${link}`);
+    await launcher.openDirectly(link, 'external');
   } catch (error) {
     log('error ' + errorText(error));
   }

@@ -23,9 +23,12 @@ function dataText(message: PushMessage, key: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-/** Opens the link in another app; one that no app takes is a failure, reported. */
-export async function openLink(launcher: Pick<ExternalLauncher, 'open'>, link: string) {
-  if (!(await launcher.open(link, 'default'))) throw new Error(`Could not launch ${link}`);
+/**
+ * Opens the link in another app, whatever its scheme (a bank's app, line:, mailto:), so
+ * the launcher is not asked first; one that no app takes fails, and is reported.
+ */
+export function openLink(launcher: Pick<ExternalLauncher, 'openDirectly'>, link: string) {
+  detach(launcher.openDirectly(link, 'default'));
 }
 
 /** The dialog a received message opens: its texts, picture and link, and the way to the list. */
@@ -59,7 +62,7 @@ export function NotificationDialog({
           <Pressable
             accessibilityRole="link"
             style={styles.textButton}
-            onPress={() => detach(openLink(services.launcher, link))}
+            onPress={() => openLink(services.launcher, link)}
           >
             <Text style={styles.link}>{link}</Text>
           </Pressable>

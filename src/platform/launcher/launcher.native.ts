@@ -19,6 +19,12 @@ export function createExternalLauncher(): ExternalLauncher {
       const opened: unknown = await Linking.openURL(url);
       return opened !== false;
     },
+    // No asking first: canOpenURL answers false for every scheme left undeclared.
+    async openDirectly(url) {
+      const opened: unknown = await Linking.openURL(url);
+      // iOS declining without an error is a refusal all the same, worded as its own.
+      if (opened === false) throw new Error(`Unable to open URL: ${url}`);
+    },
     async closeInAppBrowser() {},
   };
 }

@@ -16,15 +16,22 @@ async function ask<T>(path: string, body: unknown): Promise<T> {
   return (await response.json()) as T;
 }
 
+/** Whether an app took the URL; an open that fails rejects. */
+async function handOver(url: string, mode: LaunchMode): Promise<boolean> {
+  const answer = await ask<LaunchAnswer>('/__demo/app/launched', { url, mode });
+  if (answer.outcome === 'failed') throw new Error(answer.message);
+  return answer.outcome === 'launched';
+}
+
 export function createExternalLauncher(): ExternalLauncher {
   return {
     async canOpen(url) {
       return (await ask<{ canOpen: boolean }>('/__demo/app/can-open', { url })).canOpen;
     },
-    async open(url: string, mode: LaunchMode) {
-      const answer = await ask<LaunchAnswer>('/__demo/app/launched', { url, mode });
-      if (answer.outcome === 'failed') throw new Error(answer.message);
-      return answer.outcome === 'launched';
+    open: handOver,
+    // As a phone's open that asks nothing first: where no app takes the URL, it fails.
+    async openDirectly(url, mode) {
+      if (!(await handOver(url, mode))) throw new Error(`Unable to open URL: ${url}`);
     },
     async closeInAppBrowser() {},
   };
