@@ -1,7 +1,9 @@
 import {
   createNavigationContainerRef,
   StackActions,
+  type NavigationProp,
   type NavigationState,
+  type ParamListBase,
 } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { createContext, useContext, type ReactNode } from 'react';
@@ -131,6 +133,17 @@ export class RootNavigator {
   }
 }
 
+/** Closes one entry of the root stack wherever it lies; one that has gone already is left be. */
+export function closeEntry(
+  navigation: Pick<NavigationProp<ParamListBase>, 'getState' | 'dispatch'>,
+  key: string,
+): void {
+  const stack = navigation.getState();
+  // A second tap, or a close after the stack moved on, finds the entry gone.
+  if (!stack.routes.some((entry) => entry.key === key)) return;
+  navigation.dispatch({ ...StackActions.pop(), source: key, target: stack.key });
+}
+
 export const RootNavigatorContext = createContext<RootNavigator | undefined>(undefined);
 
 export function useRootNavigator(): RootNavigator {
@@ -149,14 +162,7 @@ export function DialogRoute({
 }: NativeStackScreenProps<RootStackParamList, 'Dialog'>) {
   const navigator = useRootNavigator();
   const content = navigator.dialogContent(route.params.dialogId);
-  const handle: DialogHandle = {
-    close() {
-      const stack = navigation.getState();
-      // A second tap, or a close after the stack moved on, finds the entry gone.
-      if (!stack.routes.some((entry) => entry.key === route.key)) return;
-      navigation.dispatch({ ...StackActions.pop(), source: route.key, target: stack.key });
-    },
-  };
+  const handle: DialogHandle = { close: () => closeEntry(navigation, route.key) };
   return (
     <View style={styles.fill}>
       <Pressable

@@ -10,41 +10,23 @@ import {
   setBackgroundMessageHandler,
   subscribeToTopic,
   type Messaging,
-  type RemoteMessage,
 } from '@react-native-firebase/messaging';
 import { Platform } from 'react-native';
 import { requestNotifications, RESULTS } from 'react-native-permissions';
 
-import type {
-  AuthorizationStatus,
-  PushMessage,
-  PushMessaging,
-  PushPermissionOptions,
-  PushService,
+import {
+  readPushMessage,
+  type AuthorizationStatus,
+  type PushMessage,
+  type PushMessaging,
+  type PushPermissionOptions,
+  type PushService,
 } from './PushService';
 import { subscription } from '../shared/Subscription';
 
-export function toPushMessage(remote: RemoteMessage): PushMessage {
-  const notification = remote.notification;
-  return {
-    ...(notification
-      ? {
-          notification: {
-            ...(notification.title != null ? { title: notification.title } : {}),
-            ...(notification.body != null ? { body: notification.body } : {}),
-            ...(notification.android
-              ? {
-                  android:
-                    notification.android.smallIcon != null
-                      ? { smallIcon: notification.android.smallIcon }
-                      : {},
-                }
-              : {}),
-          },
-        }
-      : {}),
-    data: remote.data ?? {},
-  };
+/** A message as React Native Firebase hands it over, read as the app reads every message. */
+export function toPushMessage(remote: unknown): PushMessage {
+  return readPushMessage(remote);
 }
 
 function fromFirebaseStatus(status: number): AuthorizationStatus {

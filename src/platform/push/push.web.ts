@@ -2,11 +2,12 @@ import { reportError } from '../../utilities/errors';
 import { Listeners } from '../../utilities/Listeners';
 import type { OperatingSystem } from '../platformInfo/PlatformInfo';
 import { demoGet, demoPost, demoUrl } from '../shared/demo.web';
-import type {
-  BackgroundMessageHandler,
-  PushMessage,
-  PushMessaging,
-  PushService,
+import {
+  readPushMessage,
+  type BackgroundMessageHandler,
+  type PushMessage,
+  type PushMessaging,
+  type PushService,
 } from './PushService';
 import { subscription } from '../shared/Subscription';
 
@@ -57,9 +58,11 @@ class DemoMessaging implements PushMessaging {
     return this.listen('opened', listener);
   }
 
+  // The answer is taken as outside data: the page must not trust the shape it is given.
   async getInitialMessage(): Promise<PushMessage | undefined> {
-    const { message } = await demoGet<{ message: PushMessage | null }>('/__demo/app/launch');
-    return message ? asDeliveredTo(this.os, message) : undefined;
+    const answer = await demoGet<{ message?: unknown } | null>('/__demo/app/launch');
+    const message = answer?.message;
+    return message == null ? undefined : asDeliveredTo(this.os, readPushMessage(message));
   }
 
   // A page has no background: nothing ever calls this handler in the preview.
@@ -80,7 +83,7 @@ class DemoMessaging implements PushMessaging {
         try {
           message = asDeliveredTo(
             this.os,
-            JSON.parse((event as MessageEvent<string>).data) as PushMessage,
+            readPushMessage(JSON.parse((event as MessageEvent<string>).data)),
           );
         } catch (error) {
           reportError(error);
