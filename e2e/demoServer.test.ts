@@ -38,6 +38,9 @@ describe('demo back end control API', () => {
       '{"status":"200","contentType":"a","body":"b"}',
     ],
     ['a config without body', '/__demo/config', json, '{"status":200,"contentType":"a"}'],
+    ['a log line alone', '/__demo/app/log', json, '{"line":"a"}'],
+    ['an empty log batch', '/__demo/app/log', json, '{"lines":[]}'],
+    ['a log line that is no text', '/__demo/app/log', json, '{"lines":["a",1]}'],
     ['an unknown control request', '/__demo/explode', json, '{}'],
     ['reset with content', '/__demo/reset', json, '{"all":true}'],
   ];
@@ -100,6 +103,23 @@ describe('demo back end control API', () => {
       await server.close();
     });
   }
+
+  it('lists the log lines of the app’s batches one by one, in order, a long one whole', async () => {
+    const { server } = await demoWithoutBuild();
+    const long = 'ยาว'.repeat(400_000);
+    const batches = [['a', 'b "c"'], [long], ['', 'd\ne']];
+    for (const lines of batches) {
+      const taken = await server.inject({
+        method: 'POST',
+        url: '/__demo/app/log',
+        headers: json,
+        payload: JSON.stringify({ lines }),
+      });
+      assert.equal(taken.statusCode, 200);
+    }
+    assert.deepEqual((await server.inject({ url: '/__demo/log' })).json(), batches.flat());
+    await server.close();
+  });
 
   it('hands the launch message over once', async () => {
     const { server } = await demoWithoutBuild();

@@ -134,7 +134,19 @@ export async function buildDemoServer(options: DemoServerOptions): Promise<{
         return { ok: true };
       },
     );
-  record('/__demo/app/log', 'line', () => state.log);
+  // The app's log lines come in batches; the log keeps one entry per line, in order.
+  server.post<{ Body: { lines: string[] } }>(
+    '/__demo/app/log',
+    {
+      // A line too long for a batch comes alone: let it in whole.
+      bodyLimit: 16 * 1024 * 1024,
+      schema: body({ lines: { type: 'array', items: text, minItems: 1 } }),
+    },
+    async (request) => {
+      for (const line of request.body.lines) state.log.push(line);
+      return { ok: true };
+    },
+  );
   record('/__demo/app/topics', 'topic', () => state.topics);
   server.post<{ Body: Record<string, unknown> }>(
     '/__demo/app/channels',

@@ -1,5 +1,6 @@
-import { TOKEN_MASK } from '../src/utilities/log';
-import { cookieForLog, urlForLog } from '../src/utilities/logMasking';
+import { log, registerSecret, TOKEN_MASK } from '../src/utilities/log';
+import { consoleTextForLog, cookieForLog, urlForLog } from '../src/utilities/logMasking';
+import { captureLog } from './kit';
 
 const M = TOKEN_MASK;
 const development = { environment: 'development' } as const;
@@ -52,6 +53,25 @@ describe('URLs in the log', () => {
       `${base}token=1/x?mytoken=a&token_type=b`,
     ],
     [
+      'the tokens of a fragment, as an implicit OAuth flow returns them',
+      `${base}cb#access_token=AT-1&token_type=Bearer&id_token=eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiJVMSJ9.c2ln-_x&state=s`,
+      `${base}cb#access_token=${M}&token_type=Bearer&id_token=${M}&state=s`,
+      `${base}cb#access_token=${M}&token_type=Bearer&id_token=${M}&state=s`,
+    ],
+    ['a bare token fragment', `${base}#token=T4`, `${base}#token=${M}`, `${base}#token=${M}`],
+    [
+      'the two keys in a query, in capitals, and nested percent-encoded after a #',
+      `${base}a?ACCESS_TOKEN=T5&Id_Token=T6&next=%2Fb%23id_token%3DT7%26x%3D1`,
+      `${base}a?ACCESS_TOKEN=${M}&Id_Token=${M}&next=%2Fb%23id_token%3D${M}%26x%3D1`,
+      `${base}a?ACCESS_TOKEN=${M}&Id_Token=${M}&next=%2Fb%23id_token%3D${M}%26x%3D1`,
+    ],
+    [
+      'the push token in a fragment',
+      `${base}#/home?fcmToken=dev:APA91b`,
+      `${base}#/home?fcmToken=dev:APA91b`,
+      `${base}#/home?fcmToken=${M}`,
+    ],
+    [
       'a URL that is no web address',
       'intent://ti/p/@shop#Intent;scheme=line;end',
       'intent://ti/p/@shop#Intent;scheme=line;end',
@@ -75,5 +95,92 @@ describe('cookies in the log', () => {
   ])('%s = %s', (name, value, outside, inProduction) => {
     expect(cookieForLog(name, value, development)).toBe(outside);
     expect(cookieForLog(name, value, production)).toBe(inProduction);
+  });
+});
+
+describe('console messages of the site in the log', () => {
+  it.each([
+    // [what, message, outside production, in production]
+    [
+      'a cookie header, a value with "&" in it',
+      'login cookies accessToken=SITE&SESSION; _fcm=dev:APA91b; theme=dark',
+      `login cookies accessToken=${M}; _fcm=dev:APA91b; theme=dark`,
+      `login cookies accessToken=${M}; _fcm=${M}; theme=dark`,
+    ],
+    [
+      'query keys named as tokens',
+      `login ${base}cb?accessToken=AT&refreshToken=RT#x`,
+      `login ${base}cb?accessToken=${M}&refreshToken=${M}#x`,
+      `login ${base}cb?accessToken=${M}&refreshToken=${M}#x`,
+    ],
+    [
+      'tokens named in other ways, one quoted',
+      'login refresh_token="R1 R2", idToken=eyJ.x.y,csrf.token=C3 (ok)',
+      `login refresh_token=${M}, idToken=${M},csrf.token=${M} (ok)`,
+      `login refresh_token=${M}, idToken=${M},csrf.token=${M} (ok)`,
+    ],
+    [
+      'a URL with the LINE token and the push token',
+      `login redirect ${base}member?token=eyJ.t&isFriend=true&fcmToken=dev:APA91b`,
+      `login redirect ${base}member?token=${M}&isFriend=true&fcmToken=dev:APA91b`,
+      `login redirect ${base}member?token=${M}&isFriend=true&fcmToken=${M}`,
+    ],
+    [
+      'a fragment with an id token',
+      `login back ${base}cb#id_token=eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiJVMSJ9.c2ln&state=s`,
+      `login back ${base}cb#id_token=${M}&state=s`,
+      `login back ${base}cb#id_token=${M}&state=s`,
+    ],
+    [
+      'absent values, and names that only hold "token"',
+      'login accessToken=null; token=; tokens=3 tokenizer=x mytoken_count=2',
+      'login accessToken=null; token=; tokens=3 tokenizer=x mytoken_count=2',
+      'login accessToken=null; token=; tokens=3 tokenizer=x mytoken_count=2',
+    ],
+  ])('%s', (_what, message, outside, inProduction) => {
+    expect(consoleTextForLog(message, development)).toBe(outside);
+    expect(consoleTextForLog(message, production)).toBe(inProduction);
+  });
+});
+
+describe('secrets the app handled, by their value', () => {
+  // Every shape a token may take; none is the value of a query key the patterns know.
+  const canaries = [
+    'CANARY-amp&tail-1',
+    'CANARY-hash#tail-2',
+    'CANARY-pct%41%zz+tail=3',
+    'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJDQU5BUlkifQ.tail-4_sig',
+  ];
+  it.each(canaries)('%j leaves no piece of itself in any line', (canary) => {
+    const capture = captureLog();
+    for (const secret of canaries) registerSecret(secret);
+    log('Unhandled asynchronous error: Error: load of ' + canary + ' failed');
+    log('plain ' + encodeURIComponent(canary) + ' end');
+    log(urlForLog(`${base}member?token=${canary}&isFriend=true&fcmToken=F`, development));
+    log(consoleTextForLog(`login ${canary}; x=${canary}`, development));
+    capture.restore();
+    expect(capture.lines).toEqual([
+      `Unhandled asynchronous error: Error: load of ${M} failed`,
+      `plain ${M} end`,
+      `${base}member?token=${M}&isFriend=true&fcmToken=F`,
+      `login ${M}; x=${M}`,
+    ]);
+  });
+
+  it('masks a longer secret whole when a shorter one is part of it', () => {
+    const capture = captureLog();
+    registerSecret('CANARY-short');
+    registerSecret('CANARY-short&longer');
+    log('a CANARY-short&longer b CANARY-short c');
+    capture.restore();
+    expect(capture.lines).toEqual([`a ${M} b ${M} c`]);
+  });
+
+  it.each([[''], ['null'], [undefined]])('registers no secret for %j', (value) => {
+    const capture = captureLog();
+    registerSecret(value);
+    log('token=null&fcmToken=');
+    capture.restore();
+    expect(capture.lines).toEqual(['token=null&fcmToken=']);
   });
 });

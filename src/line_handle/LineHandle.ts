@@ -3,7 +3,7 @@ import {
   type LineLoginService,
   type LineScope,
 } from '../platform/line/LineLoginService';
-import { log } from '../utilities/log';
+import { log, registerSecret } from '../utilities/log';
 
 /** What the member site receives after a LINE log-in; absent values are written "null". */
 export interface LineLoginResult {
@@ -34,7 +34,10 @@ export class LineHandle {
 
   async getAccessToken(): Promise<string | undefined> {
     try {
-      return await this.line.getCurrentAccessToken();
+      const token = await this.line.getCurrentAccessToken();
+      // The site gets it in the member URL; from here on no log line shows it.
+      registerSecret(token);
+      return token;
     } catch (error) {
       if (!(error instanceof LinePlatformError)) throw error;
       log(messageOf(error));

@@ -3,7 +3,7 @@ import { addLogSink } from '../utilities/log';
 import { createEmbeddedBrowser } from './browser/browser.web';
 import { systemClock } from './shared/Clock';
 import { ConnectivityMonitor } from './connectivity/ConnectivityMonitor';
-import { demoPost } from './shared/demo.web';
+import { demoLogSink } from './shared/demo.web';
 import { createCookieStore } from './cookies/cookies.web';
 import { createExternalLauncher } from './launcher/launcher.web';
 import { createLineLoginService } from './line/line.web';
@@ -20,16 +20,9 @@ import { createInstalledAppInfo } from './appInfo/appInfo.web';
 import type { Services } from './Services';
 import { createUiToolkit } from './ui/ui.web';
 
-// Every log line also goes to the demo back end, in order, for the browser tests.
-function forwardLog(): void {
-  let queue = Promise.resolve();
-  addLogSink((line) => {
-    queue = queue.then(() => demoPost('/__demo/app/log', { line })).catch(() => {});
-  });
-}
-
 export function createServices(settings: Settings): Services {
-  forwardLog();
+  // Every log line also goes to the demo back end, for the browser tests.
+  addLogSink(demoLogSink());
   const clock = systemClock;
   const platform = createPlatformInfo(settings.previewPlatform);
   return {
