@@ -13,7 +13,9 @@ import {
   type WebViewSettings,
 } from '../src/platform/browser/EmbeddedBrowser';
 import { inAppWebViewOption } from '../src/webview/webview_event/inAppWebViewOption';
-import { flush } from './kit';
+import { linkDecision } from '../src/webview/webview_event/linkPolicy';
+import { _InAppWV2 } from '../src/webview/InAppWV2State';
+import { createTestKit, flush } from './kit';
 
 const mockPlatform = { os: 'ios' as 'ios' | 'android' };
 
@@ -298,18 +300,21 @@ describe('native browser: what each platform receives', () => {
 });
 
 describe.each(['ios', 'android'] as const)('native browser on %s: page events', (os) => {
-  const news = 'https://member.example.test/news';
+  const news = 'https://member.example.test/News?Id=A';
 
-  it('reports a finished load as a load stop and a history entry, a reload as such', async () => {
+  it('reports each load as it started and finished, with its history entry, a reload as such', async () => {
     const { page, events } = await mountBrowser(os);
     await page(first);
     await page(news);
     await page(news);
-    expect(events.filter(([name]) => name !== 'loadStart')).toEqual([
+    expect(events).toEqual([
+      ['loadStart', first],
       ['loadStop', first],
       ['history', first, false],
+      ['loadStart', news],
       ['loadStop', news],
       ['history', news, false],
+      ['loadStart', news],
       ['loadStop', news],
       ['history', news, true],
     ]);
@@ -442,5 +447,79 @@ describe.each(['ios', 'android'] as const)(
       );
       expect(mockAnswer).toHaveBeenCalledWith(loads, 7);
     });
+
+    // The link rows compare case for case: the policy must see the URL as it came.
+    const kit = createTestKit({ os });
+    const policy = { launcher: kit.launcher, os, settings: kit.settings };
+    it.each([
+      [
+        'a channel id in mixed case',
+        'https://www.youtube.com/channel/UCdemoShopChannel0000000/featured',
+        false,
+      ],
+      ['a page name in another case than the shop’s', 'https://www.facebook.com/DemoShop', true],
+    ])('%s, %s: loads %p', async (_name, url, loads) => {
+      const { native } = await mountBrowser(os, false, {
+        handlers: { shouldOverrideUrlLoading: (_controller, given) => linkDecision(policy, given) },
+      });
+      const decide = native().onShouldStartLoadWithRequest as (event: NativeEvent) => void;
+      await act(async () =>
+        decide({ nativeEvent: { url, lockIdentifier: 8, navigationType: 'click' } }),
+      );
+      expect(mockAnswer).toHaveBeenCalledWith(loads, 8);
+    });
   },
 );
+
+// The web view screen's return to the base URL, fed the events in the order each
+// platform's native side sends them for a failing load: Android's
+// `RNCWebViewClient.onReceivedError` emits a finish event of the failing URL just before
+// the error; iOS's `didFailProvisionalNavigation` names the page still shown.
+describe.each(['ios', 'android'] as const)('native browser on %s: back to the base URL', (os) => {
+  const base = 'https://member.example.test/';
+  const deadLink = 'https://member.example.test/gone';
+
+  async function screenOnBrowser() {
+    const kit = createTestKit({ os });
+    const state = new _InAppWV2(kit.services, kit.settings, base, { getString: () => undefined });
+    state.mount();
+    await flush();
+    const { controller, native, page } = await mountBrowser(os, false, {
+      handlers: state.handlers,
+    });
+    state.handlers.onWebViewCreated(controller);
+    const returns = jest.spyOn(controller, 'loadUrl');
+    const fails = async (url: string) => {
+      const shown = await controller.getUrl();
+      const failure = { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED', canGoBack: true };
+      await act(async () => {
+        native().onLoadingStart({ nativeEvent: { url, loading: true, canGoBack: true } });
+        if (os === 'android') {
+          native().onLoadingFinish({ nativeEvent: { url, loading: false, canGoBack: true } });
+        }
+        native().onLoadingError(syntheticEvent({ ...failure, url: os === 'ios' ? shown : url }));
+        await flush();
+      });
+    };
+    await page(first);
+    return { state, returns, fails, page };
+  }
+
+  it('goes back again for a link that fails after the base has loaded', async () => {
+    const { state, returns, fails, page } = await screenOnBrowser();
+    await fails(deadLink);
+    await page(base);
+    await fails(deadLink);
+    expect(returns.mock.calls).toEqual([[base], [base]]);
+    expect(state.layout).toMatchObject({ recovery: undefined });
+  });
+
+  it('shows the notice, not a loop, when the base itself fails', async () => {
+    const { state, returns, fails } = await screenOnBrowser();
+    await fails(deadLink);
+    await fails(base);
+    await fails(base);
+    expect(returns.mock.calls).toEqual([[base]]);
+    expect(state.layout).toMatchObject({ recovery: 'baseFailing' });
+  });
+});

@@ -56,6 +56,25 @@ describe('connectivity monitor: the status stream', () => {
     expect(late.seen).toEqual(['disconnected']);
   });
 
+  it('measures the next change against what a listener learned from a query, for that listener only', async () => {
+    const { clock, reachability, listen } = setUp({ manual: false });
+    reachability.reachable = false;
+    const told = listen();
+    const other = listen();
+    await flush();
+    told.sub.learned('connected');
+
+    await clock.advance(intervalMs);
+    expect(told.seen).toEqual(['disconnected', 'disconnected']);
+    expect(other.seen).toEqual(['disconnected']);
+
+    told.sub.learned('connected');
+    reachability.reachable = true;
+    await clock.advance(intervalMs);
+    expect(told.seen).toEqual(['disconnected', 'disconnected']);
+    expect(other.seen).toEqual(['disconnected', 'connected']);
+  });
+
   it('stops checking after the last listener and forgets the last status', async () => {
     const { clock, reachability, listen } = setUp();
     const first = listen();

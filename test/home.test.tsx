@@ -167,6 +167,23 @@ describe('Home screen', () => {
     expect(kit.browser.instances.map((b) => b.props?.firstUrl)).toEqual([firstUrl]);
   });
 
+  it('shows the notice for a drop right after its button brought the site back', async () => {
+    const kit = createTestKit();
+    kit.reachability.reachable = false;
+    await renderApp(kit);
+    await act(flush);
+    kit.reachability.reachable = true;
+    await fireEvent.press(screen.getByRole('button', { name: 'โหลดอีกครั้ง' }));
+    await act(flush);
+    expect(kit.browser.instances).toHaveLength(1);
+
+    // The stream last said "disconnected"; the button's answer is what the root holds.
+    kit.reachability.reachable = false;
+    await act(() => kit.clock.advance(testConnectivityIntervalMs));
+    expect(screen.getByTestId('offline-notice')).toBeOnTheScreen();
+    expect(kit.browser.instances[0]?.mounted).toBe(false);
+  });
+
   it('replaces the site by the notice when the connection drops, and starts afresh when it returns', async () => {
     const kit = createTestKit();
     await renderApp(kit);

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { _InAppWV2 } from '../src/webview/InAppWV2State';
+import { _InAppWV2, pushTokenWaitMs } from '../src/webview/InAppWV2State';
 import { InAppWV2 } from '../src/webview/InAppWV2';
 import {
   captureLog,
@@ -71,17 +71,57 @@ describe('web view screen: waiting for the token and the first answer', () => {
     expect(kit.browser.instances).toHaveLength(1);
   });
 
-  it.each<[string, TestKit['messaging']['token']]>([
-    ['answers with no token', { value: undefined }],
-    ['fails', { error: new Error('no token') }],
-    ['never answers', 'never'],
-  ])('stays busy for good when the push service %s', async (_name, answer) => {
-    const kit = createTestKit();
-    kit.messaging.token = answer;
+  it.each<[string, TestKit['messaging']['token'], string, number]>([
+    ['answers with no token', { value: undefined }, 'the answer held no token', 0],
+    ['fails', { error: new Error('no token') }, 'the request failed: Error: no token', 0],
+    ['never answers', 'never', 'no answer after 10 s', pushTokenWaitMs],
+  ])(
+    'opens the site with the token "null" when the push service %s',
+    async (_name, answer, why, wait) => {
+      const kit = createTestKit();
+      kit.messaging.token = answer;
+      const log = captureLog();
+      await renderScreen(kit);
+      if (wait > 0) {
+        await act(() => kit.clock.advance(wait - 1));
+        expect(screen.getByTestId('webview-busy')).toBeOnTheScreen();
+        await act(() => kit.clock.advance(1));
+      }
+      log.restore();
+      expect(kit.browser.instances).toHaveLength(1);
+      expect(kit.browser.last?.props?.firstUrl).toBe(base + '?fcmToken=null');
+      expect(log.lines.filter((line) => line.startsWith('this.fcm'))).toEqual([
+        'this.fcm >>>>>null, ' + why,
+      ]);
+    },
+  );
+
+  it('keeps a token that comes after it gave up for the LINE log-in, with nothing new on screen', async () => {
+    const { kit, token } = manualKit();
+    kit.reachability.manual = false;
+    kit.line.token = { value: 'LINE-T' };
     await renderScreen(kit);
-    await act(() => kit.clock.advance(5 * testConnectivityIntervalMs));
-    expect(screen.getByTestId('webview-busy')).toBeOnTheScreen();
-    expect(kit.browser.instances).toHaveLength(0);
+    await act(() => kit.clock.advance(pushTokenWaitMs));
+    const browser = kit.browser.last;
+    const handlers = browser?.props?.handlers;
+    if (!browser || !handlers?.shouldOverrideUrlLoading) throw new Error('no browser');
+    await act(async () => handlers.onLoadStop?.(browser, base + '?fcmToken=null'));
+    const logIn = () =>
+      act(async () => {
+        handlers.shouldOverrideUrlLoading?.(browser, 'https://access.line.me/oauth2/v2.1/x');
+        await flush();
+      });
+    const member = base + 'member?token=LINE-T&isFriend=true&fcmToken=';
+
+    await logIn();
+    expect(browser.loads).toEqual([member + 'null']);
+
+    token.resolve('LATE');
+    await act(flush);
+    expect(kit.browser.instances).toEqual([browser]);
+    expect(browser.loads).toEqual([member + 'null']);
+    await logIn();
+    expect(browser.loads).toEqual([member + 'null', member + 'LATE']);
   });
 
   it.each([
@@ -207,7 +247,7 @@ describe('web view screen: layers', () => {
   });
 });
 
-describe('web view screen: an offline answer the stream never contradicts', () => {
+describe('web view screen: one-shot answers beside the status stream', () => {
   it('lifts the layer at the first re-check that finds the internet, and reloads once', async () => {
     const { kit, token } = manualKit();
     await renderScreen(kit);
@@ -229,6 +269,24 @@ describe('web view screen: an offline answer the stream never contradicts', () =
     kit.reachability.answer('watch', true);
     await act(flush);
     expect(browser?.reloads).toBe(1);
+  });
+
+  it('covers the page again for a drop right after its button lifted the layer', async () => {
+    const { kit, token } = manualKit();
+    await renderScreen(kit);
+    token.resolve('T');
+    kit.reachability.answer('watch', true);
+    kit.reachability.answer('query', false);
+    await act(flush);
+    await fireEvent.press(screen.getByRole('button', { name: 'โหลดอีกครั้ง' }));
+    kit.reachability.answer('query', true);
+    await act(flush);
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
+
+    await act(() => kit.clock.advance(testConnectivityIntervalMs));
+    kit.reachability.answer('watch', false);
+    await act(flush);
+    expect(screen.getByTestId('offline-notice')).toBeOnTheScreen();
   });
 
   it('never reloads a page that was never covered', async () => {

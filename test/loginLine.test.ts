@@ -63,7 +63,7 @@ describe('the LINE log-in bridge', () => {
       'no push token yet',
       () => {},
       '',
-      `${base}member?token=LINE-ACCESS-TOKEN&isFriend=true&fcmToken=`,
+      `${base}member?token=LINE-ACCESS-TOKEN&isFriend=true&fcmToken=null`,
     ],
     [
       'a failed friendship request',

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { BrowserHandlers } from '../src/platform/browser/EmbeddedBrowser';
 import { InAppWV2 } from '../src/webview/InAppWV2';
-import { _InAppWV2, baseRetryWindowMs, processDeathWindowMs } from '../src/webview/InAppWV2State';
+import { _InAppWV2, processDeathWindowMs } from '../src/webview/InAppWV2State';
 import {
   captureLog,
   createTestKit,
@@ -141,37 +141,88 @@ describe('load error', () => {
     expect(browser.props?.pullToRefresh.refreshing).toBe(false);
   });
 
-  it('shows the notice over the page when the base fails again within ten seconds, not a loop', async () => {
-    const kit = createTestKit();
-    const { browser, handlers } = await shown(kit);
-    await act(() => handlers.onLoadError(browser, firstUrl, -2, 'unresolved'));
-    await act(() => kit.clock.advance(baseRetryWindowMs - 1));
-    await act(() => handlers.onLoadError(browser, base, -2, 'unresolved'));
-    expect(browser.loads).toEqual([base]);
-    expect(screen.getByTestId('offline-notice')).toBeOnTheScreen();
+  // Each platform's events for a load that fails: Android reports a load stop of the
+  // failing URL just before its load error; iOS names the page still shown.
+  type Step = ['start' | 'stop' | 'error', string] | ['press'];
+  const link = base + 'dead-link';
+  const androidFails = (url: string): Step[] => [
+    ['start', url],
+    ['stop', url],
+    ['error', url],
+  ];
+  const iosFails = (url: string, shown: string): Step[] => [
+    ['start', url],
+    ['error', shown],
+  ];
+  const loads = (url: string): Step[] => [
+    ['start', url],
+    ['stop', url],
+  ];
+
+  it.each<[string, Step[], { returns: number; notice: boolean }]>([
+    [
+      'Android, the base failing twice',
+      [...androidFails(link), ...androidFails(base)],
+      { returns: 1, notice: true },
+    ],
+    [
+      'iOS, the base failing twice',
+      [...iosFails(link, firstUrl), ...iosFails(base, firstUrl)],
+      { returns: 1, notice: true },
+    ],
+    [
+      'Android, the base loading, then a link failing',
+      [...androidFails(link), ...loads(base), ...androidFails(link)],
+      { returns: 2, notice: false },
+    ],
+    [
+      'iOS, the base loading, then a link failing',
+      [...iosFails(link, firstUrl), ...loads(base), ...iosFails(link, base)],
+      { returns: 2, notice: false },
+    ],
+    [
+      'more errors under the notice',
+      [...androidFails(link), ...androidFails(base), ...androidFails(base)],
+      { returns: 1, notice: true },
+    ],
+    [
+      'its button: one more try',
+      [...androidFails(link), ...androidFails(base), ['press']],
+      { returns: 2, notice: false },
+    ],
+    [
+      'the base failing after the button',
+      [...androidFails(link), ...androidFails(base), ['press'], ...androidFails(base)],
+      { returns: 2, notice: true },
+    ],
+    [
+      'the base loading after the button, then a link failing',
+      [
+        ...androidFails(link),
+        ...androidFails(base),
+        ['press'],
+        ...loads(base),
+        ...androidFails(link),
+      ],
+      { returns: 3, notice: false },
+    ],
+  ])('%s', async (_name, steps, expected) => {
+    const { browser, handlers } = await shown();
+    for (const step of steps) {
+      if (step[0] === 'press') {
+        await fireEvent.press(screen.getByRole('button', { name: 'โหลดอีกครั้ง' }));
+        continue;
+      }
+      const [kind, url] = step;
+      await act(async () => {
+        if (kind === 'start') handlers.onLoadStart(browser, url);
+        else if (kind === 'stop') handlers.onLoadStop(browser, url);
+        else handlers.onLoadError(browser, url, -2, 'net::ERR_NAME_NOT_RESOLVED');
+      });
+    }
+    expect(browser.loads).toEqual(Array<string>(expected.returns).fill(base));
+    expect(screen.queryByTestId('offline-notice') !== null).toBe(expected.notice);
     expect(screen.getByTestId('fake-browser')).toBeOnTheScreen();
-
-    // More errors under the notice change nothing; its button tries once more.
-    await act(() => handlers.onLoadError(browser, base, -2, 'unresolved'));
-    await fireEvent.press(screen.getByRole('button', { name: 'โหลดอีกครั้ง' }));
-    expect(browser.loads).toEqual([base, base]);
-    expect(screen.queryByTestId('offline-notice')).toBeNull();
-
-    // The ten seconds count from the last return, the button's, not from the first.
-    await act(() => kit.clock.advance(baseRetryWindowMs - 1));
-    await act(() => handlers.onLoadError(browser, base, -2, 'unresolved'));
-    expect(browser.loads).toEqual([base, base]);
-    expect(screen.getByTestId('offline-notice')).toBeOnTheScreen();
-  });
-
-  it('goes back to the base again for an error that comes ten seconds after the last return', async () => {
-    const kit = createTestKit();
-    const { browser, handlers } = await shown(kit);
-    await act(() => handlers.onLoadError(browser, firstUrl, -2, 'failed'));
-    await act(() => kit.clock.advance(baseRetryWindowMs));
-    await act(() => handlers.onLoadError(browser, base + 'news', -2, 'failed'));
-    expect(browser.loads).toEqual([base, base]);
-    expect(screen.queryByTestId('offline-notice')).toBeNull();
   });
 
   it('reports a load it cannot start, and goes on', async () => {

@@ -1,9 +1,12 @@
-import type { ConnectivityMonitor } from '../platform/connectivity/ConnectivityMonitor';
+import {
+  statusOf,
+  type ConnectivityMonitor,
+  type StatusSubscription,
+} from '../platform/connectivity/ConnectivityMonitor';
 import type { LocalNotifier } from '../platform/notifier/LocalNotifier';
 import type { Preferences } from '../platform/preferences/PreferenceStore';
 import type { PushMessaging } from '../platform/push/PushService';
 import type { Services } from '../platform/Services';
-import type { Subscription } from '../platform/shared/Subscription';
 import { defaultNotificationIcon } from '../notificatoin_handle/highImportanceChannel';
 import type { NotificationProvider } from '../providers/NotificationProvider';
 import type { Settings } from '../settings';
@@ -40,7 +43,7 @@ export class _HomeState extends ScreenState {
   preferences: Preferences | undefined;
   readonly connectionChecker: ConnectivityMonitor;
   isConnected: boolean | undefined;
-  _listenInternetStatusChange: Subscription | undefined;
+  _listenInternetStatusChange: StatusSubscription | undefined;
   messaging: PushMessaging | undefined;
   newVersion: NewVersion | undefined;
   notificationProvider: NotificationProvider | undefined;
@@ -112,7 +115,10 @@ export class _HomeState extends ScreenState {
 
   private askConnectivity(): void {
     detach(async () => {
-      this.setConnected(await this.connectionChecker.hasInternetAccess());
+      const connected = await this.connectionChecker.hasInternetAccess();
+      this.setConnected(connected);
+      // The stream must measure the next change against this answer, not its own last.
+      if (this.live) this._listenInternetStatusChange?.learned(statusOf(connected));
     });
   }
 

@@ -3,7 +3,11 @@ import { LineHandle } from '../line_handle/LineHandle';
 import { RootNavigator } from '../main/RootNavigator';
 import { FcmHandle } from '../notificatoin_handle/FcmHandle';
 import { startPushSteps } from '../notificatoin_handle/pushSteps';
-import type { ConnectivityMonitor } from '../platform/connectivity/ConnectivityMonitor';
+import {
+  statusOf,
+  type ConnectivityMonitor,
+  type StatusSubscription,
+} from '../platform/connectivity/ConnectivityMonitor';
 import {
   PullToRefreshController,
   type BrowserController,
@@ -13,11 +17,15 @@ import {
 import { originOf } from '../platform/browser/origin';
 import type { Preferences } from '../platform/preferences/PreferenceStore';
 import type { Services } from '../platform/Services';
-import type { Subscription } from '../platform/shared/Subscription';
 import type { Settings } from '../settings';
-import { detach, reportError } from '../utilities/errors';
+import { detach, errorText, reportError } from '../utilities/errors';
 import { log } from '../utilities/log';
-import { cookieForLog, pushTokenForLog, urlForLog } from '../utilities/logMasking';
+import {
+  consoleTextForLog,
+  cookieForLog,
+  pushTokenForLog,
+  urlForLog,
+} from '../utilities/logMasking';
 import { ScreenState } from '../utilities/ScreenState';
 import { updateConnectivity } from './offlineNotice';
 import { permissionDecision } from './permissionDecision';
@@ -26,8 +34,8 @@ import { shouldOverrideUrlLoading } from './webview_event/navigationDecision';
 let nextKey = 0;
 const newWebViewKey = () => `webview-${nextKey++}`;
 
-/** A load error this soon after a return to the base URL means the site itself is down. */
-export const baseRetryWindowMs = 10_000;
+/** How long the browser waits for the push token before it loads the site without one. */
+export const pushTokenWaitMs = 10_000;
 /** This many deaths of the page's process within `processDeathWindowMs` stop the recovery. */
 export const processDeathLimit = 3;
 export const processDeathWindowMs = 60_000;
@@ -69,7 +77,7 @@ export class _InAppWV2 extends ScreenState {
   initialUrl!: string;
   isConnected: boolean | undefined;
   readonly connectionChecker: ConnectivityMonitor;
-  _listenInternetStatusChange!: Subscription;
+  _listenInternetStatusChange!: StatusSubscription;
   currentUrl = '';
   siteHostUrl = '';
   progress = 0.0;
@@ -81,9 +89,15 @@ export class _InAppWV2 extends ScreenState {
   private lineHandleInstance: LineHandle | undefined;
   /** Scheme, host and port of the base URL: the only origin the browser trusts. */
   readonly memberOrigin: string;
+  /** The push token came, or the screen gave up waiting for it. */
+  private tokenSettled = false;
   private recovery: InAppWV2Recovery;
-  private returnedToBase = false;
-  private returnTimer: number | undefined;
+  /**
+   * A return to the base URL under way: `loading` until a load stops, `stopped` after.
+   * Only the next load start proves that the base loaded: on Android a failing load
+   * reports its load stop just before its load error.
+   */
+  private baseReturn: 'loading' | 'stopped' | undefined;
   private recentDeaths = 0;
   private gone = false;
 
@@ -112,19 +126,15 @@ export class _InAppWV2 extends ScreenState {
       keepOpen: (open) => this.keepOpen(open),
     });
 
-    detach(async () => {
-      const token = await this.services.push.messaging().getToken();
-      if (!this.live || !token) return;
-      this.fcm = token;
-      this.relayout();
-      log('this.fcm >>>>>' + pushTokenForLog(token, this.settings));
-    });
+    this.requestPushToken();
 
     this.initialUrlString = this.baseUrl;
 
     detach(async () => {
       const answer = await this.connectionChecker.hasInternetAccess();
-      if (!this.live || answer === this.isConnected) return;
+      if (!this.live) return;
+      this.learned(answer);
+      if (answer === this.isConnected) return;
       this.isConnected = answer;
       this.relayout();
     });
@@ -135,15 +145,6 @@ export class _InAppWV2 extends ScreenState {
           this.isConnected = updateConnectivity(status, this.webViewController);
           this.relayout();
         })),
-    );
-    // The stream only tells changes: when the one-shot answer above said offline during
-    // a brief drop that the stream never saw, no status would ever lift the layer.
-    this.keepOpen(() =>
-      this.connectionChecker.onCheck((reachable) => {
-        if (!reachable || this.isConnected !== false) return;
-        this.isConnected = updateConnectivity('connected', this.webViewController);
-        this.relayout();
-      }),
     );
 
     this.prefs = this.preferences;
@@ -157,13 +158,52 @@ export class _InAppWV2 extends ScreenState {
     this.relayout();
   }
 
+  /**
+   * Asks once. Without a token after `pushTokenWaitMs` (no Google services, a failed
+   * registration) the site still opens, told "null"; a token that comes later is kept
+   * for the LINE log-in and changes nothing on screen.
+   */
+  private requestPushToken(): void {
+    const clock = this.services.clock;
+    const giveUp = (why: string) => {
+      if (!this.live || this.tokenSettled) return;
+      this.tokenSettled = true;
+      log('this.fcm >>>>>null, ' + why);
+      this.relayout();
+    };
+    const timer = clock.setTimeout(
+      () => giveUp(`no answer after ${pushTokenWaitMs / 1000} s`),
+      pushTokenWaitMs,
+    );
+    detach(async () => {
+      let token: string | undefined;
+      try {
+        token = await this.services.push.messaging().getToken();
+      } catch (error) {
+        giveUp('the request failed: ' + errorText(error));
+        return;
+      } finally {
+        clock.clearTimeout(timer);
+      }
+      if (!token) {
+        giveUp('the answer held no token');
+        return;
+      }
+      if (!this.live) return;
+      this.fcm = token;
+      this.tokenSettled = true;
+      this.relayout();
+      log('this.fcm >>>>>' + pushTokenForLog(token, this.settings));
+    });
+  }
+
   get layout(): InAppWV2Layout {
-    if (this.isConnected === undefined || this.fcm === '') return { kind: 'waiting' };
+    if (this.isConnected === undefined || !this.tokenSettled) return { kind: 'waiting' };
     if (this.gone) return { kind: 'gone' };
     return {
       kind: 'browser',
       key: this.webViewKey,
-      firstUrl: this.initialUrlString + '?fcmToken=' + this.fcm,
+      firstUrl: this.initialUrlString + '?fcmToken=' + (this.fcm || 'null'),
       offline: this.isConnected === false,
       recovery: this.recovery,
       progress: this.progress,
@@ -180,12 +220,16 @@ export class _InAppWV2 extends ScreenState {
     onLoadStart: (_controller, url) =>
       guarded(() => {
         log('onLoad start ' + this.forLog(url));
+        // The base's load stopped, with no error after it: the return is over.
+        if (this.baseReturn === 'stopped') this.baseReturn = undefined;
         if (url === undefined) return;
         this.currentUrl = url;
         this.relayout();
       }),
     onLoadStop: (_controller, url) =>
       detach(async () => {
+        // Before waiting: on Android the load error of this same load comes right after.
+        if (this.baseReturn === 'loading') this.baseReturn = 'stopped';
         if (this.pullToRefreshController) await this.pullToRefreshController.endRefreshing();
         log('onLoad stop ' + this.forLog(url));
         if (url === undefined) return;
@@ -198,8 +242,11 @@ export class _InAppWV2 extends ScreenState {
     onLoadError: (controller) =>
       guarded(() => {
         this.endRefreshing();
-        // The base URL itself failing again: going back to it would only fail again.
-        if (this.returnedToBase) {
+        // Under the notice only its button tries again.
+        if (this.recovery === 'baseFailing') return;
+        // The base URL failing after a return to it: going back would only fail again.
+        if (this.baseReturn !== undefined) {
+          this.baseReturn = undefined;
           this.recovery = 'baseFailing';
           this.relayout();
           return;
@@ -271,14 +318,9 @@ export class _InAppWV2 extends ScreenState {
     if (this.pullToRefreshController) detach(this.pullToRefreshController.endRefreshing());
   }
 
-  /** Loads the bare base URL; a failure within the next ten seconds is the base's own. */
+  /** Loads the bare base URL; a load error before it has loaded is the base's own. */
   private returnToBase(controller: BrowserController): void {
-    this.returnedToBase = true;
-    if (this.returnTimer !== undefined) this.services.clock.clearTimeout(this.returnTimer);
-    this.returnTimer = this.services.clock.setTimeout(() => {
-      this.returnTimer = undefined;
-      this.returnedToBase = false;
-    }, baseRetryWindowMs);
+    this.baseReturn = 'loading';
     detach(controller.loadUrl(this.initialUrl));
   }
 
@@ -304,6 +346,7 @@ export class _InAppWV2 extends ScreenState {
     this.webViewKey = newWebViewKey();
     this.webViewController = undefined;
     this.recovery = undefined;
+    this.baseReturn = undefined;
     this.progress = 0.0;
   }
 
@@ -312,7 +355,8 @@ export class _InAppWV2 extends ScreenState {
   }
 
   private consoleText(message: ConsoleMessage): string {
-    return `{message: ${this.forLog(message.message)}, messageLevel: ${message.messageLevel}}`;
+    const text = consoleTextForLog(message.message, this.settings);
+    return `{message: ${text}, messageLevel: ${message.messageLevel}}`;
   }
 
   /** The offline layer's button: only a positive answer changes anything. */
@@ -320,6 +364,7 @@ export class _InAppWV2 extends ScreenState {
     detach(async () => {
       const reachable = await this.connectionChecker.hasInternetAccess();
       if (!this.live || !reachable) return;
+      this.learned(true);
       this.isConnected = true;
       this.relayout();
       if (this.webViewController) await this.webViewController.reload();
@@ -352,6 +397,11 @@ export class _InAppWV2 extends ScreenState {
     });
     return true;
   };
+
+  /** The stream must measure its next change against a one-shot answer, not its own last. */
+  private learned(reachable: boolean): void {
+    this._listenInternetStatusChange.learned(statusOf(reachable));
+  }
 
   private relayout(): void {
     this.changed();

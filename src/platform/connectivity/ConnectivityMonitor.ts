@@ -1,9 +1,29 @@
 import { detach, reportError } from '../../utilities/errors';
-import { Listeners } from '../../utilities/Listeners';
 import type { Clock, TimerId } from '../shared/Clock';
 import { subscription, type Subscription } from '../shared/Subscription';
 
 export type ConnectivityStatus = 'connected' | 'disconnected';
+
+export function statusOf(reachable: boolean): ConnectivityStatus {
+  return reachable ? 'connected' : 'disconnected';
+}
+
+/** A listener's place on the status stream. */
+export interface StatusSubscription extends Subscription {
+  /**
+   * What the listener learned besides the stream, from a one-shot query: the stream then
+   * delivers the next check that differs from it. Without this a listener that heard
+   * "connected" from a query while the stream last said "disconnected" would never hear
+   * of the next drop, which the stream would take for no change.
+   */
+  learned(status: ConnectivityStatus): void;
+}
+
+interface Watcher {
+  listener: (status: ConnectivityStatus) => void;
+  /** The status this listener holds: the last one it was given or told us it learned. */
+  known: ConnectivityStatus | undefined;
+}
 
 /** Who asks: a one-shot query, or the status stream's own checks. */
 export type CheckPurpose = 'query' | 'watch';
@@ -29,10 +49,12 @@ export const reachabilityTimeoutMs = 5_000;
  * delivers a status only when it differs from the previous one. When the last listener
  * leaves, the checks stop and the previous status is forgotten. A check that has not
  * answered after `timeoutMs` counts as unreachable.
+ *
+ * "The previous one" is per listener: a listener that joins a running stream starts from
+ * the stream's last status, and `learned` moves it to what a one-shot query told it.
  */
 export class ConnectivityMonitor {
-  private readonly listeners = new Listeners<[status: ConnectivityStatus]>();
-  private readonly checkListeners = new Listeners<[reachable: boolean]>();
+  private readonly watchers = new Set<Watcher>();
   private lastStatus: ConnectivityStatus | undefined;
   private timer: TimerId | undefined;
   // Bumped when checking stops, so that a check still in flight is dropped.
@@ -50,22 +72,20 @@ export class ConnectivityMonitor {
     return this.ask('query');
   }
 
-  onStatusChange(listener: (status: ConnectivityStatus) => void): Subscription {
-    const remove = this.listeners.add(listener);
-    if (this.listeners.size === 1) detach(this.check(this.generation));
-    return subscription(() => {
-      remove();
-      if (this.listeners.size === 0) this.stop();
+  onStatusChange(listener: (status: ConnectivityStatus) => void): StatusSubscription {
+    const watcher: Watcher = { listener, known: this.lastStatus };
+    this.watchers.add(watcher);
+    if (this.watchers.size === 1) detach(this.check(this.generation));
+    const cancel = subscription(() => {
+      this.watchers.delete(watcher);
+      if (this.watchers.size === 0) this.stop();
     });
-  }
-
-  /**
-   * Every answer of the periodic checks, changed or not. It neither starts nor keeps the
-   * checks going: only status listeners do. For a screen that learned "offline" from a
-   * one-shot query while the stream, which saw no change, stays silent.
-   */
-  onCheck(listener: (reachable: boolean) => void): Subscription {
-    return subscription(this.checkListeners.add(listener));
+    return {
+      cancel: () => cancel.cancel(),
+      learned: (status) => {
+        watcher.known = status;
+      },
+    };
   }
 
   private stop(): void {
@@ -103,13 +123,18 @@ export class ConnectivityMonitor {
   private async check(generation: number): Promise<void> {
     const reachable = await this.ask('watch');
     if (generation !== this.generation) return;
-    const status: ConnectivityStatus = reachable ? 'connected' : 'disconnected';
-    if (status !== this.lastStatus) {
-      this.lastStatus = status;
-      this.listeners.emit(status);
+    const status = statusOf(reachable);
+    this.lastStatus = status;
+    for (const watcher of [...this.watchers]) {
+      // A listener removed by an earlier one in this round hears nothing more.
+      if (!this.watchers.has(watcher) || watcher.known === status) continue;
+      watcher.known = status;
+      try {
+        watcher.listener(status);
+      } catch (error) {
+        reportError(error);
+      }
     }
-    if (generation !== this.generation) return;
-    this.checkListeners.emit(reachable);
     if (generation !== this.generation) return;
     this.timer = this.clock.setTimeout(() => {
       this.timer = undefined;

@@ -34,7 +34,8 @@ export function memberUrl(
     '&isFriend=' +
     (result.isFriend === undefined ? 'null' : String(result.isFriend)) +
     '&fcmToken=' +
-    fcm
+    // Before the push token has come (or when none ever does) the site reads "null".
+    (fcm || 'null')
   );
 }
 
