@@ -201,6 +201,8 @@ export class FakeEmbeddedBrowser implements EmbeddedBrowser {
   instances: FakeBrowserInstance[] = [];
   debugging: boolean[] = [];
   debuggingAnswer: Answer<void> = { value: undefined };
+  /** Set, the browser's view throws it each time it draws, as a native view that breaks. */
+  viewFailure: { error: unknown } | undefined;
 
   constructor(private readonly calls: CallLog) {}
 
@@ -219,6 +221,7 @@ export class FakeEmbeddedBrowser implements EmbeddedBrowser {
 
 function fakeBrowserView(owner: FakeEmbeddedBrowser) {
   return function FakeBrowserView(props: BrowserViewProps): ReactElement {
+    if (owner.viewFailure) throw owner.viewFailure.error;
     const [instance] = useState(() => new FakeBrowserInstance(props));
     useEffect(() => {
       // StrictMode runs this twice for one browser.
@@ -258,9 +261,12 @@ export class FakePermissionRequester implements PermissionRequester {
   }
 }
 
-/** Records what it is asked to open; `answers` says per URL whether an app takes it. */
+/**
+ * Records what it is asked to open, marking the opens that asked nothing first; `answers`
+ * says per URL whether an app takes it.
+ */
 export class FakeExternalLauncher implements ExternalLauncher {
-  opened: { url: string; mode: LaunchMode }[] = [];
+  opened: { url: string; mode: LaunchMode; direct?: true }[] = [];
   /** A list answers one open after the other, its last answer repeating. */
   answers = new Map<string, Answer<boolean> | Answer<boolean>[]>();
   closes = 0;
@@ -273,6 +279,12 @@ export class FakeExternalLauncher implements ExternalLauncher {
   open(url: string, mode: LaunchMode): Promise<boolean> {
     this.opened.push({ url, mode });
     return answer(this.next(url, true));
+  }
+
+  /** As a phone's open without asking: where no app takes the URL, it fails. */
+  async openDirectly(url: string, mode: LaunchMode): Promise<void> {
+    this.opened.push({ url, mode, direct: true });
+    if (!(await answer(this.next(url, true)))) throw new Error(`Unable to open URL: ${url}`);
   }
 
   closeInAppBrowser(): Promise<void> {
@@ -387,7 +399,7 @@ export function createTestKit(options: TestKitOptions = {}): TestKit {
   const platform: PlatformInfo = {
     os,
     osName: os,
-    version: options.version ?? (os === 'ios' ? '17.4' : '34'),
+    version: options.version ?? (os === 'ios' ? '17.4' : '14'),
   };
   const push = new FakePushService(calls);
   push.initialized = true;

@@ -2,6 +2,7 @@ export * from './async';
 export * from './clock';
 export * from './cookies';
 export * from './documentStore';
+export * from './eventSource';
 export * from './fakes';
 export * from './line';
 export * from './log';
