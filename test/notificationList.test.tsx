@@ -172,7 +172,9 @@ describe('notification card', () => {
     await renderCard(kit, { title: 'ลิงก์', data: { link: 'https://shop.example/promo' } });
     await fireEvent.press(screen.getByRole('link', { name: 'https://shop.example/promo' }));
     await act(flush);
-    expect(kit.launcher.opened).toEqual([{ url: 'https://shop.example/promo', mode: 'external' }]);
+    expect(kit.launcher.opened).toEqual([
+      { url: 'https://shop.example/promo', mode: 'external', direct: true },
+    ]);
     expect(textStyle(screen.getByText('ลิงก์')).color).toBe('#000000');
     expect(log.lines).toEqual([]);
     log.restore();
@@ -184,7 +186,7 @@ describe('notification card', () => {
       'a link no app takes',
       'line://nothing',
       'refused',
-      'error Error: Could not launch line://nothing',
+      'error Error: Unable to open URL: line://nothing',
     ],
   ])('logs %s that cannot be opened and shows nothing', async (_name, link, outcome, line) => {
     const kit = createTestKit();
@@ -198,7 +200,7 @@ describe('notification card', () => {
     expect(within(button).getByText(link)).toBeOnTheScreen();
     await fireEvent.press(button);
     await act(flush);
-    expect(kit.launcher.opened).toEqual([{ url: link, mode: 'external' }]);
+    expect(kit.launcher.opened).toEqual([{ url: link, mode: 'external', direct: true }]);
     expect(log.lines).toEqual([line]);
     log.restore();
   });
@@ -409,13 +411,14 @@ describe('notification list', () => {
     expect(screen.getByText('ข่าว 0')).toBeOnTheScreen();
   });
 
-  it.each([20, 10_000])('makes only the cards in view for %i notifications', async (count) => {
+  it.each([20, 200])('makes only the cards in view for %i notifications', async (count) => {
     const { kit, scope } = listKit();
     await act(() => scope.notificationProvider().setRoundDate());
     putNotifications(kit, count);
     await renderList(kit, scope);
     expect(scope.notificationProvider().notificationList).toHaveLength(count);
-    // FlatList's first batch: as many for ten thousand as for twenty.
+    // FlatList's first batch: as many for two hundred as for twenty. The count shows a list
+    // that makes every card; more notifications would only slow the suite.
     expect(screen.getAllByTestId('notification-card')).toHaveLength(10);
   });
 

@@ -403,7 +403,9 @@ describe('notification dialog', () => {
     const { kit, navigator, dialog } = await openDialog(full);
     await fireEvent.press(dialog.getByRole('link'));
     await act(flush);
-    expect(kit.launcher.opened).toEqual([{ url: 'https://shop.example/promo', mode: 'default' }]);
+    expect(kit.launcher.opened).toEqual([
+      { url: 'https://shop.example/promo', mode: 'default', direct: true },
+    ]);
     expect(stackOf(navigator)).toEqual(['Home', 'Dialog']);
   });
 
@@ -419,7 +421,7 @@ describe('notification dialog', () => {
     await fireEvent.press(screen.getByRole('link'));
     await act(flush);
     expect(log.lines).toContain(
-      'Unhandled asynchronous error: Error: Could not launch https://shop.example/promo',
+      'Unhandled asynchronous error: Error: Unable to open URL: https://shop.example/promo',
     );
     expect(stackOf(root.navigator)).toEqual(['Home', 'Dialog']);
     log.restore();
