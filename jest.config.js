@@ -13,6 +13,9 @@ module.exports = {
   ),
   roots: ['<rootDir>/test'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
-  setupFiles: ['<rootDir>/test/setup.ts'],
-  setupFilesAfterEnv: ['<rootDir>/test/quiet.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/setup.ts', '<rootDir>/test/quiet.ts'],
+  // The first test of a file pays for transforming what it renders; with a cold cache on a
+  // busy machine that takes far longer than Jest's 5 s. Tests run on the kit's fake clock,
+  // so only a test that hangs comes near this.
+  testTimeout: 60_000,
 };

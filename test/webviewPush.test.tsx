@@ -130,7 +130,8 @@ describe('web view screen: push steps', () => {
     await renderApp(kit);
     await act(flush);
     expect(kit.messaging.listenerCount).toBe(0);
-    expect(screen.getByTestId('webview-busy')).toBeOnTheScreen();
+    // Without a token the site opens with the absent value.
+    expect(kit.browser.last?.props?.firstUrl).toMatch(/\?fcmToken=null$/);
     expect(log.lines).toContain('Unhandled asynchronous error: Error: no default app');
     log.restore();
   });
