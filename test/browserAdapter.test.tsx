@@ -474,7 +474,8 @@ describe.each(['ios', 'android'] as const)(
 // The web view screen's return to the base URL, fed the events in the order each
 // platform's native side sends them for a failing load: Android's
 // `RNCWebViewClient.onReceivedError` emits a finish event of the failing URL just before
-// the error; iOS's `didFailProvisionalNavigation` names the page still shown.
+// the error, and its load start comes from `doUpdateVisitedHistory` when the error page
+// is shown; iOS's `didFailProvisionalNavigation` names the page still shown.
 describe.each(['ios', 'android'] as const)('native browser on %s: back to the base URL', (os) => {
   const base = 'https://member.example.test/';
   const deadLink = 'https://member.example.test/gone';
@@ -492,12 +493,13 @@ describe.each(['ios', 'android'] as const)('native browser on %s: back to the ba
     const fails = async (url: string) => {
       const shown = await controller.getUrl();
       const failure = { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED', canGoBack: true };
+      const started = { nativeEvent: { url, loading: true, canGoBack: true } };
       await act(async () => {
-        native().onLoadingStart({ nativeEvent: { url, loading: true, canGoBack: true } });
-        if (os === 'android') {
-          native().onLoadingFinish({ nativeEvent: { url, loading: false, canGoBack: true } });
-        }
+        // Android's load start comes from doUpdateVisitedHistory, once its error page is in.
+        if (os === 'ios') native().onLoadingStart(started);
+        else native().onLoadingFinish({ nativeEvent: { url, loading: false, canGoBack: true } });
         native().onLoadingError(syntheticEvent({ ...failure, url: os === 'ios' ? shown : url }));
+        if (os === 'android') native().onLoadingStart(started);
         await flush();
       });
     };

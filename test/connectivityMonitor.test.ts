@@ -75,6 +75,31 @@ describe('connectivity monitor: the status stream', () => {
     expect(other.seen).toEqual(['disconnected', 'connected']);
   });
 
+  it('tells a listener nothing of a check older than what it learned, but a change the stream saw', async () => {
+    const { clock, reachability, listen } = setUp();
+    const told = listen();
+    reachability.answer('watch', false);
+    await flush();
+    await clock.advance(intervalMs); // a re-check starts, on the dead network
+    told.sub.learned('connected'); // the notice's button found the internet
+    reachability.answer('watch', false); // the old check ends as it began
+    await flush();
+    expect(told.seen).toEqual(['disconnected']);
+
+    // A check that started after it measures against what was learned.
+    await clock.advance(intervalMs);
+    reachability.answer('watch', false);
+    await flush();
+    expect(told.seen).toEqual(['disconnected', 'disconnected']);
+
+    // An older check that saw the stream change is news, whatever was learned meanwhile.
+    await clock.advance(intervalMs);
+    told.sub.learned('disconnected');
+    reachability.answer('watch', true);
+    await flush();
+    expect(told.seen).toEqual(['disconnected', 'disconnected', 'connected']);
+  });
+
   it('stops checking after the last listener and forgets the last status', async () => {
     const { clock, reachability, listen } = setUp();
     const first = listen();

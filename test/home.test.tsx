@@ -80,6 +80,25 @@ describe('Home gate', () => {
     expect(home.gate.kind).toBe('waiting');
   });
 
+  it('keeps the site that its button brought back when an older re-check then fails', async () => {
+    const kit = createTestKit();
+    kit.reachability.manual = true;
+    const home = homeOf(kit);
+    home.mount();
+    kit.reachability.answer('query', false);
+    kit.reachability.answer('watch', false);
+    kit.preferences.instance = { value: { getString: () => undefined } };
+    await flush();
+    await kit.clock.advance(testConnectivityIntervalMs); // a re-check on the dead network
+    home.reload();
+    kit.reachability.answer('query', true);
+    await flush();
+    expect(home.gate.kind).toBe('online');
+    kit.reachability.answer('watch', false); // its late answer
+    await flush();
+    expect(home.gate.kind).toBe('online');
+  });
+
   it('subscribes to the topics in order and initialises local notifications', async () => {
     const kit = createTestKit();
     const home = homeOf(kit);

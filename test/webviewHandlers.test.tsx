@@ -142,13 +142,14 @@ describe('load error', () => {
   });
 
   // Each platform's events for a load that fails: Android reports a load stop of the
-  // failing URL just before its load error; iOS names the page still shown.
+  // failing URL just before its load error, and its load start only when the error page
+  // is shown, after both; iOS starts first and names the page still shown in the error.
   type Step = ['start' | 'stop' | 'error', string] | ['press'];
   const link = base + 'dead-link';
   const androidFails = (url: string): Step[] => [
-    ['start', url],
     ['stop', url],
     ['error', url],
+    ['start', url],
   ];
   const iosFails = (url: string, shown: string): Step[] => [
     ['start', url],

@@ -93,11 +93,14 @@ export class _InAppWV2 extends ScreenState {
   private tokenSettled = false;
   private recovery: InAppWV2Recovery;
   /**
-   * A return to the base URL under way: `loading` until a load stops, `stopped` after.
-   * Only the next load start proves that the base loaded: on Android a failing load
-   * reports its load stop just before its load error.
+   * A return to the base URL under way: `loading` until a load stops, then `stopped` at
+   * that URL. A load stop proves nothing by itself: on Android a failing load reports its
+   * load stop just before its load error, and its load start only after both, when its
+   * error page is shown. The return is over at the next event of another load: a load
+   * start, or a load stop at another URL.
    */
-  private baseReturn: 'loading' | 'stopped' | undefined;
+  private baseReturn:
+    { phase: 'loading' } | { phase: 'stopped'; url: string | undefined } | undefined;
   private recentDeaths = 0;
   private gone = false;
 
@@ -221,7 +224,7 @@ export class _InAppWV2 extends ScreenState {
       guarded(() => {
         log('onLoad start ' + this.forLog(url));
         // The base's load stopped, with no error after it: the return is over.
-        if (this.baseReturn === 'stopped') this.baseReturn = undefined;
+        if (this.baseReturn?.phase === 'stopped') this.baseReturn = undefined;
         if (url === undefined) return;
         this.currentUrl = url;
         this.relayout();
@@ -229,7 +232,10 @@ export class _InAppWV2 extends ScreenState {
     onLoadStop: (_controller, url) =>
       detach(async () => {
         // Before waiting: on Android the load error of this same load comes right after.
-        if (this.baseReturn === 'loading') this.baseReturn = 'stopped';
+        if (this.baseReturn?.phase === 'loading') this.baseReturn = { phase: 'stopped', url };
+        else if (this.baseReturn?.phase === 'stopped' && this.baseReturn.url !== url) {
+          this.baseReturn = undefined;
+        }
         if (this.pullToRefreshController) await this.pullToRefreshController.endRefreshing();
         log('onLoad stop ' + this.forLog(url));
         if (url === undefined) return;
@@ -320,7 +326,7 @@ export class _InAppWV2 extends ScreenState {
 
   /** Loads the bare base URL; a load error before it has loaded is the base's own. */
   private returnToBase(controller: BrowserController): void {
-    this.baseReturn = 'loading';
+    this.baseReturn = { phase: 'loading' };
     detach(controller.loadUrl(this.initialUrl));
   }
 

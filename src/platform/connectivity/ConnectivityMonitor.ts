@@ -23,6 +23,8 @@ interface Watcher {
   listener: (status: ConnectivityStatus) => void;
   /** The status this listener holds: the last one it was given or told us it learned. */
   known: ConnectivityStatus | undefined;
+  /** When it last learned something, on the monitor's count of `learned` calls. */
+  learnedAt: number;
 }
 
 /** Who asks: a one-shot query, or the status stream's own checks. */
@@ -55,6 +57,7 @@ export const reachabilityTimeoutMs = 5_000;
  */
 export class ConnectivityMonitor {
   private readonly watchers = new Set<Watcher>();
+  private learnings = 0;
   private lastStatus: ConnectivityStatus | undefined;
   private timer: TimerId | undefined;
   // Bumped when checking stops, so that a check still in flight is dropped.
@@ -73,7 +76,7 @@ export class ConnectivityMonitor {
   }
 
   onStatusChange(listener: (status: ConnectivityStatus) => void): StatusSubscription {
-    const watcher: Watcher = { listener, known: this.lastStatus };
+    const watcher: Watcher = { listener, known: this.lastStatus, learnedAt: 0 };
     this.watchers.add(watcher);
     if (this.watchers.size === 1) detach(this.check(this.generation));
     const cancel = subscription(() => {
@@ -84,6 +87,7 @@ export class ConnectivityMonitor {
       cancel: () => cancel.cancel(),
       learned: (status) => {
         watcher.known = status;
+        watcher.learnedAt = ++this.learnings;
       },
     };
   }
@@ -121,13 +125,18 @@ export class ConnectivityMonitor {
   }
 
   private async check(generation: number): Promise<void> {
+    const startedAt = this.learnings;
     const reachable = await this.ask('watch');
     if (generation !== this.generation) return;
     const status = statusOf(reachable);
+    const previous = this.lastStatus;
     this.lastStatus = status;
     for (const watcher of [...this.watchers]) {
       // A listener removed by an earlier one in this round hears nothing more.
       if (!this.watchers.has(watcher) || watcher.known === status) continue;
+      // A check under way when the listener learned something is older than what it
+      // learned: it tells that listener only a change the stream itself saw.
+      if (watcher.learnedAt > startedAt && status === previous) continue;
       watcher.known = status;
       try {
         watcher.listener(status);
