@@ -96,7 +96,7 @@ describe('notification links of any scheme', () => {
     kit.services.launcher = createExternalLauncher();
     await places[place](kit, link);
     const log = captureLog();
-    await fireEvent.press(screen.getByRole('link', { name: link }));
+    await fireEvent.press(screen.getByRole('link', { name: `เปิดลิงก์ ${link}` }));
     await act(flush);
     expect(mockNative.calls).toEqual([`${os} openURL ${link}`]);
     expect(log.lines).toEqual(lines);

@@ -170,7 +170,7 @@ describe('notification card', () => {
     const kit = createTestKit();
     const log = captureLog();
     await renderCard(kit, { title: 'ลิงก์', data: { link: 'https://shop.example/promo' } });
-    await fireEvent.press(screen.getByRole('link', { name: 'https://shop.example/promo' }));
+    await fireEvent.press(screen.getByRole('link', { name: 'เปิดลิงก์ https://shop.example/promo' }));
     await act(flush);
     expect(kit.launcher.opened).toEqual([
       { url: 'https://shop.example/promo', mode: 'external', direct: true },
@@ -281,7 +281,6 @@ describe('notification list', () => {
     const { kit, scope } = listKit();
     await renderList(kit, scope);
     const ring = screen.getByTestId('notification-list-empty');
-    expect(ring.props.accessibilityValue).toMatchObject({ now: 40, max: 1 });
     expect(StyleSheet.flatten(ring.props.style)).toMatchObject({ borderColor: '#F44336' });
     expect(screen.queryByTestId('notification-list-heading')).toBeNull();
     // The placeholder round date finds nothing; the store leaves the list empty.
@@ -359,7 +358,7 @@ describe('notification list', () => {
     expect(card.getByText('กรุณาลองอีกครั้ง')).toBeOnTheScreen();
     expect(card.getByText(cardDate(createdAt))).toBeOnTheScreen();
     expect(card.getByTestId('notification-icon').props.source.testUri).toMatch(/cancel\.png$/);
-    expect(card.getByRole('link', { name: 'https://shop.example/pay' })).toBeOnTheScreen();
+    expect(card.getByRole('link', { name: 'เปิดลิงก์ https://shop.example/pay' })).toBeOnTheScreen();
     expect(card.getByTestId('notification-picture').props.source).toEqual({
       uri: 'https://shop.example/pay.png',
     });

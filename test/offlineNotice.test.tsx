@@ -1,8 +1,12 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { StrictMode, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { showMyDialog, updateConnectivity } from '../src/webview/offlineNotice';
-import { FakeBrowserInstance, flush } from './kit';
+import { createTestKit, FakeBrowserInstance, flush, renderWithApp } from './kit';
+
+const render = (notice: ReactElement) =>
+  renderWithApp(createTestKit(), <StrictMode>{notice}</StrictMode>);
 
 describe('offline notice', () => {
   it('shows the Thai title, message and button and runs the action on each press', async () => {

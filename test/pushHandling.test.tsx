@@ -339,7 +339,9 @@ describe('notification dialog', () => {
     expect(StyleSheet.flatten(picture.props.style as ImageStyle)).toMatchObject({
       marginVertical: 10,
     });
-    expect(dialog.getByRole('link', { name: 'https://shop.example/promo' })).toBeOnTheScreen();
+    expect(
+      dialog.getByRole('link', { name: 'เปิดลิงก์ https://shop.example/promo' }),
+    ).toBeOnTheScreen();
     const buttons = dialog.getAllByRole('button');
     expect(buttons.map((button) => within(button).getByText(/.+/).props.children)).toEqual([
       'การแจ้งเตือนทั้งหมด',

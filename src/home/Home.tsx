@@ -1,9 +1,11 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useApp } from '../main/AppContext';
 import { useRootNavigator } from '../main/RootNavigator';
 import { useScreenState } from '../utilities/useScreenState';
-import { InAppWV2 } from '../webview/InAppWV2';
+import { BusyIndicator } from '../webview/BusyIndicator';
+import { InAppWV2, webViewBackdrop } from '../webview/InAppWV2';
 import { showMyDialog } from '../webview/offlineNotice';
 import { _HomeState, homeOfflineBackdrop } from './HomeState';
 import { rootStackUpdateContext } from './UpdateDialog';
@@ -22,10 +24,13 @@ export function Home() {
   const gate = state.gate;
   switch (gate.kind) {
     case 'waiting':
+      // The web view screen's own wait, in the same place: start-up reads as one wait.
       return (
-        <View style={styles.waiting}>
-          <ActivityIndicator testID="home-waiting" size="large" />
-        </View>
+        <SafeAreaView style={styles.waiting}>
+          <View style={styles.centre}>
+            <BusyIndicator testID="home-waiting" />
+          </View>
+        </SafeAreaView>
       );
     case 'online':
       return <InAppWV2 siteUrl={gate.siteUrl} preferences={gate.preferences} />;
@@ -35,6 +40,7 @@ export function Home() {
 }
 
 const styles = StyleSheet.create({
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  waiting: { flex: 1, backgroundColor: webViewBackdrop },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   fill: { flex: 1 },
 });

@@ -1,6 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useApp } from '../main/AppContext';
 import type { RootNavigator } from '../main/RootNavigator';
+import { useAnnouncement } from '../platform/ui/announce';
+import { DialogPanel } from '../platform/ui/dialogPanel';
+import { minTouchSize, minTouchSizeIos } from '../utilities/accessibility';
 import type { UpdateDialogContext, UpdateDialogModel } from './NewVersion';
 
 /**
@@ -10,8 +14,10 @@ import type { UpdateDialogContext, UpdateDialogModel } from './NewVersion';
  */
 export function UpdateDialog({ dialog }: { dialog: UpdateDialogModel }) {
   const s = dialog.look === 'material' ? material : cupertino;
+  const { services } = useApp();
+  useAnnouncement(services.ui, `${dialog.title} ${dialog.message}`);
   return (
-    <View testID={`update-dialog-${dialog.look}`} style={s.box} accessibilityRole="alert">
+    <DialogPanel label={dialog.title} testID={`update-dialog-${dialog.look}`} style={s.box}>
       <View style={s.content}>
         <Text style={s.title}>{dialog.title}</Text>
         <Text style={s.message}>{dialog.message}</Text>
@@ -32,7 +38,7 @@ export function UpdateDialog({ dialog }: { dialog: UpdateDialogModel }) {
           </Pressable>
         ))}
       </View>
-    </View>
+    </DialogPanel>
   );
 }
 
@@ -68,9 +74,10 @@ const material = StyleSheet.create({
     gap: 8,
   },
   button: {
-    minHeight: 40,
+    minHeight: minTouchSize,
+    minWidth: minTouchSize,
     paddingHorizontal: 12,
-    borderRadius: 20,
+    borderRadius: 24,
     justifyContent: 'center',
   },
   buttonAfterFirst: {},
@@ -94,11 +101,18 @@ const cupertino = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: 'rgba(60, 60, 67, 0.29)',
   },
-  button: { flex: 1, minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
+  button: {
+    flex: 1,
+    minHeight: minTouchSizeIos,
+    minWidth: minTouchSizeIos,
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
   buttonAfterFirst: {
     borderLeftWidth: StyleSheet.hairlineWidth,
     borderLeftColor: 'rgba(60, 60, 67, 0.29)',
   },
   buttonPressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
-  buttonText: { fontSize: 17, textAlign: 'center', color: 'rgb(0, 122, 255)' },
+  // iOS's blue in its increased-contrast form: the plain one is 3.3 to 1 on this panel.
+  buttonText: { fontSize: 17, textAlign: 'center', color: 'rgb(0, 64, 221)' },
 });

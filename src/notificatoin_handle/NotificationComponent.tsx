@@ -12,6 +12,7 @@ import {
 import { useApp } from '../main/AppContext';
 import type { DataModel } from '../models/DataModel';
 import type { ExternalLauncher } from '../platform/launcher/ExternalLauncher';
+import { linkLabel, minTouchSize } from '../utilities/accessibility';
 import { errorText } from '../utilities/errors';
 import { log } from '../utilities/log';
 import { cardDate } from './cardDate';
@@ -19,6 +20,8 @@ import { useNetworkPicture } from './networkPicture';
 
 export const grey = '#9C9C9C';
 export const dividerGrey = '#E5E5E5';
+/** Material's blue 800, the links and actions of cards and dialogs: 5.75 to 1 on white. */
+export const linkBlue = '#1565C0';
 
 const icons = {
   promotion: require('../../assets/notificationIcon/Add_Lottery.png') as ImageSourcePropType,
@@ -86,23 +89,42 @@ export function NotificationComponent({
   const { services } = useApp();
   const [read, setRead] = useState(false);
   const link = data.link;
+  const shownTitle = title ?? 'หัวข้อ..';
+  const shownBody = body ?? 'เนื้อหา..';
+  const date = cardDate(data.createdAt);
   return (
-    <Pressable testID="notification-card" onPress={() => setRead(true)}>
+    <Pressable
+      testID="notification-card"
+      // Focusable, with no role: a tap only marks it read.
+      accessibilityLabel={[shownTitle, shownBody, date].filter((text) => text !== '').join(' ')}
+      // VoiceOver does not enter a focusable card: its link is one of the card's actions.
+      accessibilityActions={
+        link !== undefined ? [{ name: 'openLink', label: linkLabel(link) }] : undefined
+      }
+      onAccessibilityAction={(event) => {
+        if (event.nativeEvent.actionName === 'openLink' && link !== undefined) {
+          void openCardLink(services.launcher, link);
+        }
+      }}
+      style={styles.card}
+      onPress={() => setRead(true)}
+    >
       <View style={styles.row}>
         {iconStatusImg(type)}
         <View style={styles.column}>
           <Text numberOfLines={1} ellipsizeMode="tail" style={titleStyle(read, fonts)}>
-            {title ?? 'หัวข้อ..'}
+            {shownTitle}
           </Text>
           <View style={styles.bodyRow}>
             <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.body, contentStyle(fonts)]}>
-              {body ?? 'เนื้อหา..'}
+              {shownBody}
             </Text>
-            <Text style={[styles.date, contentStyle(fonts)]}>{cardDate(data.createdAt)}</Text>
+            <Text style={[styles.date, contentStyle(fonts)]}>{date}</Text>
           </View>
           {link !== undefined ? (
             <Pressable
               accessibilityRole="link"
+              accessibilityLabel={linkLabel(link)}
               style={styles.linkButton}
               onPress={() => void openCardLink(services.launcher, link)}
             >
@@ -144,6 +166,7 @@ function CardPicture({ uri }: { uri: string }) {
 const pictureHeight = 100;
 
 const styles = StyleSheet.create({
+  card: { minHeight: minTouchSize, minWidth: minTouchSize },
   row: {
     flexDirection: 'row',
     alignItems: 'flex-start',
@@ -155,8 +178,15 @@ const styles = StyleSheet.create({
   bodyRow: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'flex-end', marginTop: 4 },
   body: { flex: 3 },
   date: { flex: 2, textAlign: 'right' },
-  linkButton: { minHeight: 36, justifyContent: 'center' },
-  link: { fontSize: 14, color: '#2196F3' },
+  // Never wider than the column: a long address wraps inside it. An empty one keeps a
+  // square to press.
+  linkButton: {
+    minHeight: minTouchSize,
+    minWidth: minTouchSize,
+    maxWidth: '100%',
+    justifyContent: 'center',
+  },
+  link: { fontSize: 14, color: linkBlue },
   picture: { height: pictureHeight, maxWidth: '100%', marginTop: 8 },
   pictureLoading: { width: '100%' },
   divider: { height: 1, marginHorizontal: 16, backgroundColor: dividerGrey },

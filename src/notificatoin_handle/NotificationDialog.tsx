@@ -4,7 +4,11 @@ import { useApp } from '../main/AppContext';
 import { useRootNavigator, type DialogHandle } from '../main/RootNavigator';
 import type { ExternalLauncher } from '../platform/launcher/ExternalLauncher';
 import type { PushMessage } from '../platform/push/PushService';
+import { useAnnouncement } from '../platform/ui/announce';
+import { DialogPanel } from '../platform/ui/dialogPanel';
+import { linkLabel, minTouchSize } from '../utilities/accessibility';
 import { detach } from '../utilities/errors';
+import { linkBlue } from './NotificationComponent';
 import { useNetworkPicture } from './networkPicture';
 
 /** The app's icon and its natural size in pixels: the dialog draws it at a tenth of that. */
@@ -16,6 +20,8 @@ export const appIcon = {
 
 export const allNotificationsLabel = 'การแจ้งเตือนทั้งหมด';
 export const closeLabel = 'ปิด';
+/** What a screen reader calls the dialog when its message has no title. */
+export const dialogName = 'การแจ้งเตือน';
 
 /** A data value the dialog can use: texts only, as Android always delivers them. */
 function dataText(message: PushMessage, key: string): string | undefined {
@@ -45,8 +51,12 @@ export function NotificationDialog({
   const body = message.notification?.body;
   const imageUrl = dataText(message, 'image_url');
   const link = dataText(message, 'link');
+  useAnnouncement(
+    services.ui,
+    [dialogName, title, body].filter((text) => text !== undefined && text !== '').join(' '),
+  );
   return (
-    <View style={styles.surface} accessibilityRole="alert" testID="notification-dialog">
+    <DialogPanel label={title || dialogName} style={styles.surface} testID="notification-dialog">
       <View style={styles.title}>
         <Image
           testID="notification-dialog-icon"
@@ -61,6 +71,7 @@ export function NotificationDialog({
         {link !== undefined ? (
           <Pressable
             accessibilityRole="link"
+            accessibilityLabel={linkLabel(link)}
             style={styles.textButton}
             onPress={() => openLink(services.launcher, link)}
           >
@@ -80,7 +91,7 @@ export function NotificationDialog({
           <Text style={styles.action}>{closeLabel}</Text>
         </Pressable>
       </View>
-    </View>
+    </DialogPanel>
   );
 }
 
@@ -125,13 +136,18 @@ const styles = StyleSheet.create({
   picture: { marginVertical: 10, maxWidth: '100%', alignSelf: 'center' },
   // Until the picture says how big it is.
   pictureUnknown: { width: '100%', height: 150 },
-  link: { fontSize: 14, color: '#2196F3' },
+  link: { fontSize: 14, color: linkBlue },
   actions: {
     flexDirection: 'row',
     justifyContent: 'space-around',
     paddingHorizontal: 8,
     paddingVertical: 8,
   },
-  textButton: { minHeight: 36, paddingHorizontal: 8, justifyContent: 'center' },
-  action: { fontSize: 14, fontWeight: '500', color: '#2196F3' },
+  textButton: {
+    minHeight: minTouchSize,
+    minWidth: minTouchSize,
+    paddingHorizontal: 8,
+    justifyContent: 'center',
+  },
+  action: { fontSize: 14, fontWeight: '500', textAlign: 'center', color: linkBlue },
 });

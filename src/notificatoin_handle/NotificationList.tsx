@@ -6,12 +6,15 @@ import { useRootNavigator } from '../main/RootNavigator';
 import { DataModel } from '../models/DataModel';
 import type { NotificationModel } from '../models/NotificationModel';
 import { fontFamilies } from '../platform/ui/UiToolkit';
+import { minTouchSize } from '../utilities/accessibility';
 import { dateFormatThai } from '../utilities/dateFormatThai';
 import { useScreenState } from '../utilities/useScreenState';
 import { dividerGrey, NotificationComponent, type CardFonts } from './NotificationComponent';
 import { _NotificationListState } from './NotificationListState';
 
 export const listTitle = 'การแจ้งเตีอน';
+/** The title spelt right for a screen reader, which would misread the written one. */
+export const listTitleSpoken = 'การแจ้งเตือน';
 export const darkRed = '#AA1107';
 /** Material's red, the still ring of an empty list. */
 export const ringRed = '#F44336';
@@ -49,7 +52,11 @@ export function NotificationList() {
           <Image source={backArrow} style={styles.backIcon} />
         </Pressable>
         {state.fonts !== 'loading' ? (
-          <Text style={[styles.title, fonts.bold ? { fontFamily: fonts.bold } : styles.bold]}>
+          <Text
+            accessibilityRole="header"
+            accessibilityLabel={listTitleSpoken}
+            style={[styles.title, fonts.bold ? { fontFamily: fonts.bold } : styles.bold]}
+          >
             {listTitle}
           </Text>
         ) : null}
@@ -106,13 +113,18 @@ function Heading({ roundDate, fonts }: { roundDate: string; fonts: CardFonts }) 
   );
 }
 
-/** A full ring that neither grows nor spins: what the page shows while it has nothing. */
+/**
+ * A full ring that neither grows nor spins: what the page shows while it has nothing. It
+ * is drawn full rather than given a value past its end, so it tells a screen reader only
+ * that the notifications are loading.
+ */
 function StillRing() {
   return (
     <View
       testID="notification-list-empty"
+      accessible
       accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 1, now: 40 }}
+      accessibilityLabel="กำลังโหลดการแจ้งเตือน"
       style={styles.ring}
     />
   );
@@ -132,7 +144,8 @@ const styles = StyleSheet.create({
     left: 4,
     top: 0,
     bottom: 0,
-    width: 48,
+    minWidth: minTouchSize,
+    minHeight: minTouchSize,
     justifyContent: 'center',
     alignItems: 'center',
   },

@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet } from 'react-native';
 
-/** A white arc turning on a red track, stroke width 4. */
+const busyLabel = 'กำลังโหลด';
+
+/** A white arc turning on a red track, stroke width 4; a screen reader hears it is loading. */
 export function BusyIndicator({ testID }: { testID?: string }) {
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
@@ -20,7 +22,9 @@ export function BusyIndicator({ testID }: { testID?: string }) {
   return (
     <Animated.View
       testID={testID}
+      accessible
       accessibilityRole="progressbar"
+      accessibilityLabel={busyLabel}
       style={[styles.ring, { transform: [{ rotate }] }]}
     />
   );

@@ -68,11 +68,18 @@ export function InAppWV2({ siteUrl, preferences }: InAppWV2Props) {
 }
 
 function ProgressBar({ progress }: { progress: number }) {
+  const percent = Math.round(progress * 100);
   return (
     <View
       testID="webview-progress"
+      accessible
       accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
+      accessibilityLabel="กำลังโหลดหน้าเว็บ"
+      accessibilityValue={{ min: 0, max: 100, now: percent }}
+      // The same in the aria form, the only one React Native Web reads.
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
       style={styles.progressTrack}
     >
       <View style={[styles.progressFill, { width: `${Math.max(0, progress) * 100}%` }]} />

@@ -1,8 +1,11 @@
 import type { ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useApp } from '../main/AppContext';
 import type { BrowserController } from '../platform/browser/EmbeddedBrowser';
 import type { ConnectivityStatus } from '../platform/connectivity/ConnectivityMonitor';
+import { useAnnouncement } from '../platform/ui/announce';
+import { minTouchSize } from '../utilities/accessibility';
 import { detach } from '../utilities/errors';
 
 export const offlineTitle = 'พบเหตุขัดข้อง';
@@ -18,6 +21,12 @@ export const defaultOfflineBackdrop = `rgba(0, 0, 0, ${100 / 255})`;
  * the caller's state takes it away.
  */
 export function showMyDialog(action: () => void, backdropColor?: string): ReactElement {
+  return <OfflineNotice action={action} backdropColor={backdropColor} />;
+}
+
+function OfflineNotice({ action, backdropColor }: { action: () => void; backdropColor?: string }) {
+  const { services } = useApp();
+  useAnnouncement(services.ui, `${offlineTitle} ${offlineMessage}`);
   return (
     <View
       testID="offline-notice"
@@ -84,7 +93,13 @@ const styles = StyleSheet.create({
   bodyContent: { paddingBottom: 24 },
   message: { fontSize: 14, lineHeight: 20, color: '#49454F' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
-  button: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 20 },
+  button: {
+    minHeight: minTouchSize,
+    minWidth: minTouchSize,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    borderRadius: 24,
+  },
   buttonPressed: { backgroundColor: 'rgba(103, 80, 164, 0.12)' },
   buttonText: { fontSize: 14, fontWeight: '500', color: '#6750A4' },
 });

@@ -357,6 +357,13 @@ export class FakeUi implements UiToolkit {
     this.fontLoads += 1;
     return answer(this.fonts);
   }
+
+  /** What a screen reader was told, in order. */
+  announcements: string[] = [];
+
+  announce(message: string): void {
+    this.announcements.push(message);
+  }
 }
 
 export interface TestKitOptions {

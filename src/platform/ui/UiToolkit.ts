@@ -19,4 +19,6 @@ export interface UiToolkit {
   runApp(root: ReactElement): void;
   /** Loads the families of `fontFamilies` once; later calls share that loading. */
   loadFonts(): Promise<void>;
+  /** Has a running screen reader say `message` now; without one, nothing happens. */
+  announce(message: string): void;
 }

@@ -16,7 +16,7 @@ export interface RootUiHooks {
  * Registers one component with the UI toolkit at start; it shows nothing until start-up
  * hands it the root, then that root.
  */
-export function createRootUi(hooks: RootUiHooks = {}): Omit<UiToolkit, 'loadFonts'> {
+export function createRootUi(hooks: RootUiHooks = {}): Omit<UiToolkit, 'loadFonts' | 'announce'> {
   let root: ReactElement | null = null;
   const listeners = new Listeners();
   const subscribe = (listener: () => void) => listeners.add(listener);

@@ -1,4 +1,5 @@
 import * as SplashScreen from 'expo-splash-screen';
+import { AccessibilityInfo } from 'react-native';
 
 import { detach } from '../../utilities/errors';
 import { loadAppFonts } from './fonts';
@@ -13,5 +14,7 @@ export function createUiToolkit(): UiToolkit {
       onShown: () => detach(SplashScreen.hideAsync()),
     }),
     loadFonts: loadAppFonts,
+    // TalkBack and VoiceOver say nothing of a view that merely appears.
+    announce: (message) => AccessibilityInfo.announceForAccessibility(message),
   };
 }
