@@ -223,6 +223,11 @@ describe('names and roles in Thai', () => {
     });
     await act(flush);
     expect(kit.launcher.opened.map((open) => open.url)).toEqual([longLink]);
+
+    // VoiceOver's double tap on the card itself marks it read, and opens nothing.
+    await fireEvent(card, 'accessibilityTap');
+    expect(kit.launcher.opened).toHaveLength(1);
+    expect(StyleSheet.flatten(within(card).getByText('ยาว').props.style).color).toBe('#9C9C9C');
   });
 
   it('the list waiting for notifications: a ring that says so and claims no value', async () => {

@@ -8,6 +8,12 @@ function mockNative(platform: string) {
     __esModule: true,
     default: {
       announceForAccessibility: (message: string) => mockSaid.push(`${platform} ${message}`),
+      ...(platform === 'ios'
+        ? {
+            announceForAccessibilityWithOptions: (message: string, options: object) =>
+              mockSaid.push(`${platform} ${message} ${JSON.stringify(options)}`),
+          }
+        : {}),
     },
   };
 }
@@ -28,6 +34,8 @@ describe('announcements on a phone', () => {
     jest.replaceProperty(Platform, 'OS', os);
     mockSaid.length = 0;
     createUiToolkit().announce('พบเหตุขัดข้อง กรุณาเชื่อมต่ออินเตอร์เน็ท');
-    expect(mockSaid).toEqual([`${os} พบเหตุขัดข้อง กรุณาเชื่อมต่ออินเตอร์เน็ท`]);
+    // Queued on iOS: VoiceOver's own move to a modal still appearing would cut it short.
+    const queued = os === 'ios' ? ' {"queue":true}' : '';
+    expect(mockSaid).toEqual([`${os} พบเหตุขัดข้อง กรุณาเชื่อมต่ออินเตอร์เน็ท${queued}`]);
   });
 });

@@ -69,7 +69,13 @@ function RootStack({ environment, navigator: given }: AppRootProps) {
     <AppContext.Provider value={scope}>
       <SafeAreaProvider>
         <RootNavigatorContext.Provider value={navigator}>
-          <NavigationContainer ref={container} onReady={onReady} onStateChange={onStateChange}>
+          <NavigationContainer
+            ref={container}
+            onReady={onReady}
+            onStateChange={onStateChange}
+            // On the web it would name the page by the route ("Home"), in English.
+            documentTitle={{ enabled: false }}
+          >
             <Stack.Navigator screenOptions={{ headerShown: false }}>
               {/* The first page cannot be closed: a failure of it is the root's. */}
               <Stack.Screen name="Home" component={Home} />

@@ -108,6 +108,8 @@ export function NotificationComponent({
       }}
       style={styles.card}
       onPress={() => setRead(true)}
+      // Without it VoiceOver taps the card's centre, where its link may lie.
+      onAccessibilityTap={() => setRead(true)}
     >
       <View style={styles.row}>
         {iconStatusImg(type)}

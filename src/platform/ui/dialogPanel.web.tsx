@@ -54,9 +54,22 @@ function onKeyDown(event: KeyboardEvent): void {
   next?.focus();
 }
 
+/**
+ * A script of the page in the frame may focus one of its own elements: this document then
+ * hears no focusin, only its window's blur, and the frame's document would take the keys.
+ */
+function onWindowBlur(): void {
+  // The frame's element has the focus only once the blur is over.
+  setTimeout(() => {
+    const panel = topPanel();
+    if (panel && !panel.contains(document.activeElement)) focusInto(panel);
+  }, 0);
+}
+
 // For the whole run: with no panel open they leave the keyboard alone.
 document.addEventListener('focusin', onFocusIn, true);
 document.addEventListener('keydown', onKeyDown, true);
+window.addEventListener('blur', onWindowBlur);
 
 function open(panel: HTMLElement): () => void {
   const before = document.activeElement;

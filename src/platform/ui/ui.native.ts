@@ -14,7 +14,9 @@ export function createUiToolkit(): UiToolkit {
       onShown: () => detach(SplashScreen.hideAsync()),
     }),
     loadFonts: loadAppFonts,
-    // TalkBack and VoiceOver say nothing of a view that merely appears.
-    announce: (message) => AccessibilityInfo.announceForAccessibility(message),
+    // TalkBack and VoiceOver say nothing of a view that merely appears. Queued, so that
+    // VoiceOver's own move to a modal that is still appearing does not cut it short.
+    announce: (message) =>
+      AccessibilityInfo.announceForAccessibilityWithOptions(message, { queue: true }),
   };
 }
