@@ -163,6 +163,21 @@ async function focusStaysIn(page: Page, dialog: Locator, presses = 8): Promise<v
   }
   await page.locator('iframe').focus();
   assert.ok(await focusIn(dialog), 'the page beneath does not keep the focus');
+
+  // A script of the page focusing one of its own elements: the app's document hears no
+  // focusin then, and the frame's document would take the keys.
+  const site = page
+    .frames()
+    .find((frame) => URL.canParse(frame.url()) && new URL(frame.url()).pathname === '/site/');
+  assert.ok(site, 'the site is in the frame');
+  await site.evaluate(() => document.querySelector<HTMLElement>('a[href], button')?.focus());
+  const deadline = Date.now() + withinInterval;
+  while (!(await focusIn(dialog))) {
+    assert.ok(Date.now() < deadline, 'the page in the frame keeps the focus');
+    await page.waitForTimeout(50);
+  }
+  await page.keyboard.press('Tab');
+  assert.ok(await focusIn(dialog), 'the keys stay with the dialog');
 }
 
 describe('accessibility in the preview', () => {
