@@ -1,10 +1,11 @@
-import { demoLogSink, keepaliveBodyBytes, logBatchBytes } from '../src/platform/shared/demo.web';
-import { consoleBatchBytes, consoleSink, log, replaceLogSinks } from '../src/utilities/log';
+import { demoLogSink } from '../src/platform/shared/demo.web';
+import { androidEntryBytes, consoleSink, log, replaceLogSinks } from '../src/utilities/log';
 import { deferred, FakeTurns, type Deferred } from './kit';
 
 // The log hands its lines on in batches: the console once per turn of the event loop,
-// within what Android's log keeps of an entry, and the preview's back end one request
-// per batch, within what Chromium sends as keep-alive. No line is lost or reordered.
+// within what the system's log keeps of an entry, and the preview's back end one request
+// per batch, leaving room in what Chromium lets the page have in flight as keep-alive.
+// No line is lost or reordered.
 
 const utf8Length = (text: string) => Buffer.byteLength(text, 'utf8');
 const thai = 'งวดที่ 16 ธันวาคม 2569 ';
@@ -24,7 +25,7 @@ describe('the console', () => {
     turns = new FakeTurns();
     printed = [];
     jest.spyOn(console, 'log').mockImplementation((text: string) => printed.push(text));
-    restore = replaceLogSinks([consoleSink(turns.schedule)]);
+    restore = replaceLogSinks([consoleSink(androidEntryBytes, turns.schedule)]);
   });
   afterEach(() => {
     restore();
@@ -67,11 +68,11 @@ describe('the console', () => {
     expect(turnsTaken).toBe(printed.length);
     expect(printed.join('\n').split('\n')).toEqual(lines);
     const sizes = printed.map(utf8Length);
-    expect(Math.max(...sizes)).toBeLessThanOrEqual(consoleBatchBytes);
+    expect(Math.max(...sizes)).toBeLessThanOrEqual(androidEntryBytes);
     // Batches are filled: the first line of each would not have fitted in the one before.
     printed.slice(1).forEach((batch, i) => {
       const first = batch.split('\n')[0] ?? '';
-      expect((sizes[i] ?? 0) + 1 + utf8Length(first)).toBeGreaterThan(consoleBatchBytes);
+      expect((sizes[i] ?? 0) + 1 + utf8Length(first)).toBeGreaterThan(androidEntryBytes);
     });
   });
 
@@ -90,7 +91,7 @@ describe('the console', () => {
     expect(pieces.length).toBeGreaterThan(1);
     expect(pieces.join('')).toBe(long);
     for (const piece of pieces) {
-      expect(utf8Length(piece)).toBeLessThanOrEqual(consoleBatchBytes);
+      expect(utf8Length(piece)).toBeLessThanOrEqual(androidEntryBytes);
       expect(piece).not.toMatch(/^[\uDC00-\uDFFF]|[\uD800-\uDBFF]$/);
     }
   });
@@ -140,7 +141,14 @@ describe('the preview’s back end', () => {
     expect(posts.map((post) => post.lines)).toEqual([['a', 'b'], ['c']]);
   });
 
-  it('sends thousands of lines in keep-alive requests within the limit, in order', async () => {
+  /**
+   * Chromium refuses a keep-alive request once the bodies of all those in flight from the
+   * page pass 64 KiB; a log request, nearly always in flight, leaves the other demo
+   * requests three quarters of that.
+   */
+  const logShare = (64 * 1024) / 4;
+
+  it('sends thousands of lines in keep-alive requests within its share, in order', async () => {
     const lines = documentLines(3000);
     for (const line of lines) sink(line);
     await sendAll();
@@ -148,12 +156,13 @@ describe('the preview’s back end', () => {
     expect(posts.flatMap((post) => post.lines)).toEqual(lines);
     for (const post of posts) {
       expect(post.keepalive).toBe(true);
-      expect(post.bytes).toBeLessThanOrEqual(logBatchBytes + 12);
+      expect(post.bytes).toBeLessThanOrEqual(logShare);
     }
   });
 
-  it('sends a line too long for keep-alive alone, without keep-alive, and goes on after a failure', async () => {
-    const long = thai.repeat(2000);
+  it('sends a line longer than its share alone, without keep-alive, and goes on after a failure', async () => {
+    // Within Chromium's whole limit, which would leave the others nothing.
+    const long = thai.repeat(500);
     for (const line of ['before', long, 'after']) sink(line);
     // The first request fails: its lines are gone, the rest still go.
     await sendAll((post) =>
@@ -164,6 +173,5 @@ describe('the preview’s back end', () => {
       [[long], false],
       [['after'], true],
     ]);
-    expect(posts[1]?.bytes).toBeGreaterThan(keepaliveBodyBytes);
   });
 });

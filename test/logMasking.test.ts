@@ -47,10 +47,16 @@ describe('URLs in the log', () => {
       `${base}?fcmToken=${M}`,
     ],
     [
-      'keys that only end in "token", and a path that says token=',
-      `${base}token=1/x?mytoken=a&token_type=b`,
-      `${base}token=1/x?mytoken=a&token_type=b`,
-      `${base}token=1/x?mytoken=a&token_type=b`,
+      'every key ending in "token", and none that only holds it, nor a path',
+      `${base}token=1/x?mytoken=a&token_type=b&RefreshToken=c&csrf.token=d`,
+      `${base}token=1/x?mytoken=${M}&token_type=b&RefreshToken=${M}&csrf.token=${M}`,
+      `${base}token=1/x?mytoken=${M}&token_type=b&RefreshToken=${M}&csrf.token=${M}`,
+    ],
+    [
+      'a token of a URL nested twice, percent-encoded again',
+      `${base}go?next=%2Fa%3Fnext%3D%252Fb%253FaccessToken%253DT8%2526x%253D1`,
+      `${base}go?next=%2Fa%3Fnext%3D%252Fb%253FaccessToken%253D${M}%2526x%253D1`,
+      `${base}go?next=%2Fa%3Fnext%3D%252Fb%253FaccessToken%253D${M}%2526x%253D1`,
     ],
     [
       'the tokens of a fragment, as an implicit OAuth flow returns them',
@@ -116,8 +122,20 @@ describe('console messages of the site in the log', () => {
     [
       'tokens named in other ways, one quoted',
       'login refresh_token="R1 R2", idToken=eyJ.x.y,csrf.token=C3 (ok)',
-      `login refresh_token=${M}, idToken=${M},csrf.token=${M} (ok)`,
-      `login refresh_token=${M}, idToken=${M},csrf.token=${M} (ok)`,
+      `login refresh_token="${M}", idToken=${M},csrf.token=${M} (ok)`,
+      `login refresh_token="${M}", idToken=${M},csrf.token=${M} (ok)`,
+    ],
+    [
+      'a JavaScript object, its values quoted, one holding the other quote',
+      `login {accessToken: 'A B', idToken : "it's", Authorization: 'Basic QWxh=='}`,
+      `login {accessToken: '${M}', idToken : "${M}", Authorization: 'Basic ${M}'}`,
+      `login {accessToken: '${M}', idToken : "${M}", Authorization: 'Basic ${M}'}`,
+    ],
+    [
+      'JSON written into a string again, a header without a scheme, one of a proxy',
+      'login {\\"accessToken\\":\\"A1\\",\\"authorization\\":\\"A2\\"} Proxy-Authorization: Basic A3',
+      `login {\\"accessToken\\":\\"${M}\\",\\"authorization\\":\\"${M}\\"} Proxy-Authorization: Basic ${M}`,
+      `login {\\"accessToken\\":\\"${M}\\",\\"authorization\\":\\"${M}\\"} Proxy-Authorization: Basic ${M}`,
     ],
     [
       'a URL with the LINE token and the push token',
@@ -133,9 +151,9 @@ describe('console messages of the site in the log', () => {
     ],
     [
       'absent values, and names that only hold "token"',
-      'login accessToken=null; token=; tokens=3 tokenizer=x mytoken_count=2',
-      'login accessToken=null; token=; tokens=3 tokenizer=x mytoken_count=2',
-      'login accessToken=null; token=; tokens=3 tokenizer=x mytoken_count=2',
+      'login accessToken=null; token=; tokens=3 tokenizer=x mytoken_count=2 Authorization: null',
+      'login accessToken=null; token=; tokens=3 tokenizer=x mytoken_count=2 Authorization: null',
+      'login accessToken=null; token=; tokens=3 tokenizer=x mytoken_count=2 Authorization: null',
     ],
   ])('%s', (_what, message, outside, inProduction) => {
     expect(consoleTextForLog(message, development)).toBe(outside);
@@ -165,6 +183,29 @@ describe('secrets the app handled, by their value', () => {
       `${base}member?token=${M}&isFriend=true&fcmToken=F`,
       `login ${M}; x=${M}`,
     ]);
+  });
+
+  const secret = 'S3 ไ&x';
+  it.each([
+    ['percent-encoded in lower case', secret, 'S3%20%e0%b9%84%26x'],
+    [
+      'encoded twice, as in a URL nested in another',
+      secret,
+      encodeURIComponent(encodeURIComponent(secret)),
+    ],
+    ['as a form writes it', secret, new URLSearchParams({ s: secret }).toString().slice(2)],
+    ['partly encoded', secret, 'S3%20ไ&x'],
+    [
+      'with a lone surrogate read back from a URL',
+      'S4\uD800x',
+      decodeURI(new URL('https://h.test/?S4\uD800x').search.slice(1)),
+    ],
+  ])('is masked %s', (_how, value, form) => {
+    const capture = captureLog();
+    registerSecret(value);
+    log(`a ${form} b`);
+    capture.restore();
+    expect(capture.lines).toEqual([`a ${M} b`]);
   });
 
   it('masks a longer secret whole when a shorter one is part of it', () => {

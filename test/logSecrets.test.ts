@@ -14,7 +14,22 @@ const canaries = [
   'LINE-hash#TAIL',
   'LINE-pct%41%zz+TAIL=',
   'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJVMTIzIn0.TAIL-x_y',
+  // Characters the browser's URL parser encodes, some only in the query, some only in
+  // the fragment; a lone surrogate, which it writes as U+FFFD.
+  'LINE ab&TAIL',
+  `LINE-"q"<a>'b'\`c\`#"d"<e>'f'\`TAIL\``,
+  'LINE-ไทย&TAIL-ไทย',
+  'LINE-\uD83D&TAIL\uDE00',
 ];
+
+/** What a page writes with encodeURIComponent; a lone surrogate has no such form. */
+const encoded = (text: string) => {
+  try {
+    return encodeURIComponent(text);
+  } catch {
+    return text;
+  }
+};
 
 /** A browser whose loads fail, naming the URL, as an error reporter then writes it. */
 class FailingBrowser extends FakeBrowserInstance {
@@ -55,12 +70,14 @@ describe('the LINE access token in the log', () => {
     const member = `${base}member?token=${token}&isFriend=true&fcmToken=TOKEN`;
     expect(browser.loads).toEqual([member]);
 
-    // What the browser reports of that load, and what the site writes about it.
-    handlers.onLoadStart?.(browser, member);
-    handlers.onLoadStop?.(browser, member);
-    handlers.onUpdateVisitedHistory?.(browser, member, false);
+    // What the browser reports of that load, as its URL parser writes it back, and what
+    // the site writes about it.
+    const reported = new URL(member).href;
+    handlers.onLoadStart?.(browser, reported);
+    handlers.onLoadStop?.(browser, reported);
+    handlers.onUpdateVisitedHistory?.(browser, reported, false);
     handlers.onConsoleMessage?.(browser, {
-      message: `login ok ${token} ${encodeURIComponent(token)} at ${member}`,
+      message: `login ok ${token} ${encoded(token)} at ${reported}`,
       messageLevel: 1,
     });
     await flush();
@@ -114,22 +131,105 @@ describe('the stored access token in the log', () => {
   });
 });
 
-describe('a console line of the site', () => {
+describe('credentials the site’s URLs and console lines name', () => {
+  const push = 'PUSH-7';
   it.each([
-    ['development', '_fcm=PUSH-7'],
-    ['production', '_fcm=***'],
-  ] as const)('in a %s build shows no credential cookie', async (environment, push) => {
-    const kit = createTestKit();
-    kit.settings = { ...kit.settings, environment };
-    const state = new _InAppWV2(kit.services, kit.settings, base, { getString: () => undefined });
-    state.mount();
-    const browser = new FakeBrowserInstance();
-    state.handlers.onConsoleMessage?.(browser, {
-      message: 'login cookies accessToken=SITE-SESSION-TAIL; _fcm=PUSH-7; theme=dark',
-      messageLevel: 1,
-    });
-    expect(log.lines).toContain(
-      `>>>>>>>>>> console {message: login cookies accessToken=***; ${push}; theme=dark, messageLevel: 1}`,
+    // [what, event, what the browser reports, shown outside production, in production]
+    [
+      'a key ending in "token"',
+      'load',
+      `${base}cb?accessToken=A-TAIL&x=1`,
+      `${base}cb?accessToken=***&x=1`,
+      `${base}cb?accessToken=***&x=1`,
+    ],
+    [
+      'one after "&" and one in a route of the fragment',
+      'load',
+      `${base}cb?x=1&refresh_token=R-TAIL#/m?MyToken=M-TAIL`,
+      `${base}cb?x=1&refresh_token=***#/m?MyToken=***`,
+      `${base}cb?x=1&refresh_token=***#/m?MyToken=***`,
+    ],
+    [
+      'the push token',
+      'load',
+      `${base}?fcmToken=${push}`,
+      `${base}?fcmToken=${push}`,
+      `${base}?fcmToken=***`,
+    ],
+    [
+      'cookies',
+      'console',
+      `login cookies accessToken=C-TAIL; _fcm=${push}; theme=dark`,
+      `login cookies accessToken=***; _fcm=${push}; theme=dark`,
+      'login cookies accessToken=***; _fcm=***; theme=dark',
+    ],
+    [
+      'JSON',
+      'console',
+      `login response {"accessToken":"J-TAIL","fcmToken":"${push}"}`,
+      `login response {"accessToken":"***","fcmToken":"${push}"}`,
+      'login response {"accessToken":"***","fcmToken":"***"}',
+    ],
+    [
+      'a name and a colon',
+      'console',
+      'login accessToken: K-TAIL',
+      'login accessToken: ***',
+      'login accessToken: ***',
+    ],
+    [
+      'an Authorization header',
+      'console',
+      'login Authorization: Bearer B-TAIL',
+      'login Authorization: Bearer ***',
+      'login Authorization: Bearer ***',
+    ],
+    [
+      'a query nested, percent-encoded, in another',
+      'console',
+      'login next=%2Fm%3FaccessToken%3DN-TAIL%26x%3D1',
+      'login next=%2Fm%3FaccessToken%3D***%26x%3D1',
+      'login next=%2Fm%3FaccessToken%3D***%26x%3D1',
+    ],
+  ] as const)('%s, in a %s line', (_what, event, text, outside, inProduction) => {
+    for (const [environment, shown] of [
+      ['development', outside],
+      ['production', inProduction],
+    ] as const) {
+      const kit = createTestKit();
+      kit.settings = { ...kit.settings, environment };
+      const state = new _InAppWV2(kit.services, kit.settings, base, {
+        getString: () => undefined,
+      });
+      state.mount();
+      const browser = new FakeBrowserInstance();
+      if (event === 'load') {
+        state.handlers.onLoadStart?.(browser, text);
+        expect(log.lines).toContain(`onLoad start ${shown}`);
+      } else {
+        state.handlers.onConsoleMessage?.(browser, { message: text, messageLevel: 1 });
+        expect(log.lines).toContain(`>>>>>>>>>> console {message: ${shown}, messageLevel: 1}`);
+      }
+    }
+    expect(log.lines.join('\n')).not.toContain('TAIL');
+  });
+});
+
+describe('the site’s session cookie', () => {
+  it('is masked in every line once the history handler has read it', async () => {
+    const session = 'SITE-ses&TAIL';
+    const { kit, browser, handlers } = await openScreen();
+    kit.cookies.set('https://member.example.test', 'accessToken', session);
+    handlers.onUpdateVisitedHistory?.(browser, `${base}home`, false);
+    await flush();
+    handlers.onConsoleMessage?.(browser, { message: `login session ${session}`, messageLevel: 1 });
+    handlers.onLoadStart?.(browser, `${base}x?s=${encodeURIComponent(session)}`);
+    expect(log.lines).toEqual(
+      expect.arrayContaining([
+        'accessToken history >>>>> ***',
+        '>>>>>>>>>> console {message: login session ***, messageLevel: 1}',
+        `onLoad start ${base}x?s=***`,
+      ]),
     );
     expect(log.lines.join('\n')).not.toContain('TAIL');
   });

@@ -14,23 +14,61 @@ const nextTurn: Scheduler = (work) => {
 export const TOKEN_MASK = '***';
 
 /** The secrets the app itself handled, longest first, so that no tail of one is left. */
-let secrets: string[] = [];
+let secrets: { value: string; pattern: RegExp }[] = [];
+
+/** The bytes of one character in UTF-8. */
+function utf8Bytes(code: number): number[] {
+  if (code < 0x80) return [code];
+  const tail = (shift: number) => 0x80 | ((code >> shift) & 0x3f);
+  if (code < 0x800) return [0xc0 | (code >> 6), tail(0)];
+  if (code < 0x10000) return [0xe0 | (code >> 12), tail(6), tail(0)];
+  return [0xf0 | (code >> 18), tail(12), tail(6), tail(0)];
+}
+
+/** A byte as percent-encoding writes it, in either case, and encoded again any number of times. */
+function percentForm(byte: number): string {
+  const digits = byte.toString(16).toUpperCase().padStart(2, '0');
+  return '%(?:25)*' + digits.replace(/[A-F]/g, (digit) => `[${digit}${digit.toLowerCase()}]`);
+}
 
 /**
- * Registers a secret the app handled (a LINE access token, the stored access token):
- * from now on no log line shows it, wherever it appears. Its percent-encoded form goes
- * too, for a URL that carries it nested in another one.
+ * The secret in any mix of plain and percent-encoded characters: the log may get the raw
+ * text, the site's encodeURIComponent form, or the URL as the browser reports it back,
+ * whose parser encodes only some characters (a blank, quotes, "<", non-ASCII letters),
+ * and different ones in the query and in the fragment.
+ */
+function secretPattern(value: string): RegExp {
+  let source = '';
+  for (const char of value) {
+    const code = char.codePointAt(0) ?? 0;
+    // A lone surrogate has no UTF-8 form: a URL parser writes U+FFFD in its place.
+    const lone = code >= 0xd800 && code <= 0xdfff;
+    const forms = [
+      char.replace(/[\\^$.*+?()[\]{}|]/g, '\\$&'),
+      utf8Bytes(lone ? 0xfffd : code)
+        .map(percentForm)
+        .join(''),
+    ];
+    if (lone) forms.push('\uFFFD');
+    // Form encoding (URLSearchParams) writes a blank as "+".
+    if (char === ' ') forms.push('\\+');
+    source += `(?:${forms.join('|')})`;
+  }
+  return new RegExp(source, 'g');
+}
+
+/**
+ * Registers a secret the app handled (a LINE access token, the stored access token, the
+ * site's session cookie): from now on no log line shows it, wherever it appears and
+ * however a URL encodes it.
  */
 export function registerSecret(value: string | undefined): void {
   // "null" stands for an absent value in the URLs the app builds.
   if (value === undefined || value === '' || value === 'null') return;
-  const forms = new Set([...secrets, value]);
-  try {
-    forms.add(encodeURIComponent(value));
-  } catch {
-    // A lone surrogate has no encoded form, so no URL can carry one.
-  }
-  secrets = [...forms].sort((a, b) => b.length - a.length);
+  if (secrets.some((secret) => secret.value === value)) return;
+  secrets = [...secrets, { value, pattern: secretPattern(value) }].sort(
+    (a, b) => b.value.length - a.value.length,
+  );
 }
 
 /**
@@ -48,9 +86,7 @@ export function forgetSecrets(): () => void {
 /** The text with every registered secret replaced by the mask. */
 export function maskSecrets(text: string): string {
   let masked = text;
-  for (const secret of secrets) {
-    if (masked.includes(secret)) masked = masked.split(secret).join(TOKEN_MASK);
-  }
+  for (const { pattern } of secrets) masked = masked.replace(pattern, TOKEN_MASK);
   return masked;
 }
 
@@ -92,6 +128,13 @@ export interface LogBatching {
   schedule?: Scheduler;
 }
 
+export interface BatchingSink {
+  /** Queues a line; one said to go alone takes a whole batch. */
+  (line: string, alone?: boolean): void;
+  /** Writes every pending batch now, without waiting for a turn or for a write still going. */
+  flush(): void;
+}
+
 /**
  * A sink that hands its lines on in order, in batches: at most one batch per turn of
  * the event loop, each within the budget, except a single line larger than the budget
@@ -102,16 +145,11 @@ export interface LogBatching {
 export function batchingSink(
   write: (lines: string[]) => void | Promise<void>,
   { budget, cost, schedule = nextTurn }: LogBatching,
-): (line: string, alone?: boolean) => void {
+): BatchingSink {
   const queue: { line: string; cost: number }[] = [];
   let scheduled = false;
 
-  const next = () => {
-    if (queue.length > 0) schedule(drain);
-    else scheduled = false;
-  };
-
-  function drain(): void {
+  function writeNext(): void | Promise<void> {
     let count = 0;
     let used = 0;
     for (const entry of queue) {
@@ -120,54 +158,112 @@ export function batchingSink(
       used += entry.cost;
     }
     const batch = queue.splice(0, count).map((entry) => entry.line);
-    let written: void | Promise<void>;
     try {
-      written = write(batch);
+      const written = write(batch);
+      return written instanceof Promise ? written.catch(() => {}) : undefined;
     } catch {
-      written = undefined;
+      return undefined;
     }
-    if (written instanceof Promise) void written.catch(() => {}).then(next);
+  }
+
+  const next = () => {
+    if (queue.length > 0) schedule(drain);
+    else scheduled = false;
+  };
+
+  function drain(): void {
+    // A flush may have written everything since this turn was asked for.
+    const written = queue.length > 0 ? writeNext() : undefined;
+    if (written instanceof Promise) void written.then(next);
     else next();
   }
 
-  // A line that must go alone takes a whole batch.
-  return (line, alone = false) => {
+  const add = (line: string, alone = false) => {
     queue.push({ line, cost: alone ? budget : cost(line) });
     if (scheduled) return;
     scheduled = true;
     schedule(drain);
   };
+  const flush = () => {
+    while (queue.length > 0) void writeNext();
+  };
+  return Object.assign(add, { flush });
 }
 
 /** Android's log cuts an entry at about 4 KB. */
-export const consoleBatchBytes = 4000;
+export const androidEntryBytes = 4000;
+/** iOS writes the console through os_log, which keeps about 1 KB of a message. */
+export const iosEntryBytes = 1000;
+
+export interface ConsoleSink extends LogSink {
+  /** Prints every pending line now. */
+  flush(): void;
+}
 
 /**
  * The console, in batches of lines joined by newlines: one console call per turn, so
- * that thousands of lines in one go cost the screen little. A line longer than a batch
- * goes on its own, in pieces.
+ * that thousands of lines in one go cost the screen little, each call within what the
+ * system's log keeps of an entry. A line longer than that goes on its own, in pieces.
  */
-export function consoleSink(schedule: Scheduler = nextTurn): LogSink {
+export function consoleSink(
+  entryBytes: number = androidEntryBytes,
+  schedule: Scheduler = nextTurn,
+): ConsoleSink {
   const print = (lines: string[]) => {
     console.log(lines.join('\n'));
   };
   const batched = batchingSink(print, {
     // Each line with the newline after it; the last one has none.
-    budget: consoleBatchBytes + 1,
+    budget: entryBytes + 1,
     cost: (line) => utf8Length(line) + 1,
     schedule,
   });
-  return (line) => {
+  const sink = (line: string) => {
     // No UTF-16 unit takes more than three bytes: most lines need no measuring here.
-    if (line.length * 3 <= consoleBatchBytes || utf8Length(line) <= consoleBatchBytes) {
+    if (line.length * 3 <= entryBytes || utf8Length(line) <= entryBytes) {
       batched(line);
     } else {
-      for (const piece of splitUtf8(line, consoleBatchBytes)) batched(piece, true);
+      for (const piece of splitUtf8(line, entryBytes)) batched(piece, true);
     }
   };
+  return Object.assign(sink, { flush: batched.flush });
 }
 
-let sinks: LogSink[] = [consoleSink()];
+/** The app's console; its entries fit Android's log until the platform is known. */
+let appConsole = consoleSink();
+let sinks: LogSink[] = [appConsole];
+
+/**
+ * Fits the app's console to the system log of the platform, once that is known: what is
+ * pending is printed first, in the entries it was cut for.
+ */
+export function setConsoleEntryBytes(entryBytes: number): void {
+  const previous = appConsole;
+  previous.flush();
+  appConsole = consoleSink(entryBytes);
+  sinks = sinks.map((sink) => (sink === previous ? appConsole : sink));
+}
+
+type GlobalErrorHandler = (error: unknown, isFatal?: boolean) => void;
+
+/** React Native's `ErrorUtils`, as far as the log needs it. */
+export interface GlobalErrorHandling {
+  getGlobalHandler(): GlobalErrorHandler;
+  setGlobalHandler(handler: GlobalErrorHandler): void;
+}
+
+/**
+ * Prints the console's pending lines before the runtime's error handler runs: after a
+ * fatal error no later turn comes, and the lines that tell how it came to it would be
+ * lost with it.
+ */
+export function flushConsoleOnError(errorUtils: GlobalErrorHandling): void {
+  const previous = errorUtils.getGlobalHandler();
+  errorUtils.setGlobalHandler((error, isFatal) => {
+    appConsole.flush();
+    previous(error, isFatal);
+  });
+}
 
 export function log(line: string): void {
   const masked = maskSecrets(line);

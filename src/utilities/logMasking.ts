@@ -2,49 +2,55 @@ import type { Settings } from '../settings';
 import { maskSecrets, TOKEN_MASK } from './log';
 
 // Every log line that writes a URL, a cookie or a console message of the site goes
-// through here. After a LINE log-in the member URL carries the LINE access token in its
-// `token` query, and access tokens never reach the log. The push token (`fcmToken`, the
-// `_fcm` cookie) is what the site team sends test messages to, so it stays readable
-// outside production builds.
+// through here. Credentials never reach the log: the secrets the app handled by their
+// value (log.ts), and every value the text names as a credential. The push token
+// (`fcmToken`, the `_fcm` cookie) is what the site team sends test messages to, so it
+// stays readable outside production builds.
 
 export type LogMaskingSettings = Pick<Settings, 'environment'>;
 
+/**
+ * A credential's name: one that ends in "token" (`token`, `accessToken`, `id_token`,
+ * `csrf.token`, the push token's `fcmToken`), and the push token's cookie `_fcm`.
+ */
+const credentialName = String.raw`[\w.-]*token|_fcm`;
+const pushTokenName = /^(?:fcmToken|_fcm)$/i;
+
 /** "null" stands for an absent value in the URLs the app builds: nothing to hide. */
 const shown = (value: string) => value === '' || value === 'null';
-
-/**
- * A query key and its value, in the query or in the fragment (where OAuth's implicit
- * flow puts its tokens), also inside a percent-encoded URL nested in another query
- * (`%3Ftoken%3D...`): an access token is made of characters that encoding leaves as
- * they are, so it would still show there.
- */
-function queryValue(keys: string): RegExp {
-  return new RegExp(`((?:[?&#]|%3F|%26|%23)(?:${keys})(?:=|%3D))((?:(?!%26)[^&#])*)`, 'gi');
-}
-
-const token = queryValue('token|access_token|id_token');
-const fcmToken = queryValue('fcmToken');
-
-function maskQuery(url: string, pattern: RegExp): string {
-  return url.replace(
-    pattern,
-    (_match, prefix: string, value: string) => prefix + (shown(value) ? value : TOKEN_MASK),
-  );
-}
 
 /** The device's push token as the log may show it: readable outside production builds. */
 export function pushTokenForLog(value: string, settings: LogMaskingSettings): string {
   return settings.environment === 'production' ? TOKEN_MASK : value;
 }
 
+function credentialForLog(name: string, value: string, settings: LogMaskingSettings): string {
+  if (shown(value)) return value;
+  return pushTokenName.test(name) ? pushTokenForLog(value, settings) : TOKEN_MASK;
+}
+
+/** "%", percent-encoded any number of times, as in a URL nested in another one's query. */
+const percent = '%(?:25)*';
+
 /**
- * The URL text as the log may show it. The secrets the app handled go first, whole: the
- * member URL carries the LINE token unescaped, so a token holding "&" or "#" would
- * leave its tail behind the query's mask.
+ * A credential in a query or a fragment (where OAuth's implicit flow puts its tokens),
+ * also in a URL nested, percent-encoded, in another query (`%3FaccessToken%3D...`): a
+ * token is made of characters that encoding leaves as they are, so it would show there.
  */
+const queryCredential = new RegExp(
+  String.raw`((?:[?&#]|${percent}(?:3F|26|23))(${credentialName})(?:=|${percent}3D))((?:(?!${percent}26)[^&#])*)`,
+  'gi',
+);
+
+/** The URL text as the log may show it. */
 export function urlForLog(url: string, settings: LogMaskingSettings): string {
-  const masked = maskQuery(maskSecrets(url), token);
-  return settings.environment === 'production' ? maskQuery(masked, fcmToken) : masked;
+  // The secrets the app handled go first, whole: the member URL carries the LINE token
+  // unescaped, so a token holding "&" or "#" would leave its tail behind the query's mask.
+  return maskSecrets(url).replace(
+    queryCredential,
+    (_match, prefix: string, name: string, value: string) =>
+      prefix + credentialForLog(name, value, settings),
+  );
 }
 
 /**
@@ -61,30 +67,45 @@ export function cookieForLog(
   return name === '_fcm' ? pushTokenForLog(value, settings) : TOKEN_MASK;
 }
 
+/** A name or a value may be quoted, in JSON text written into a string again too. */
+const quote = String.raw`(?:\\*["'])?`;
+
 /**
- * `name=value` for a name that ends in "token" (`accessToken`, `id_token`) or the push
- * token's `_fcm`: in a query or a fragment, where a value ends at "&" or "#", and as in
- * a cookie header or `document.cookie`, where it ends where a cookie's value must (";",
- * ",", a blank, a quote, a backslash), unless quoted.
+ * A credential named in the text: `name=value` as in a cookie header or
+ * `document.cookie`, `name: value`, and JSON's `"name":"value"`. A quoted value ends at
+ * its quote; a bare one where a cookie's value must (";", ",", a blank, a quote, a
+ * backslash).
  */
-const tokenNames = String.raw`[\w.-]*token|_fcm`;
-const queryPair = new RegExp(String.raw`([?&#])(${tokenNames})=([^&#;,\s"\\]*)`, 'gi');
-const cookiePair = new RegExp(
-  String.raw`(^|[^\w.?&#%-])(${tokenNames})=("[^"]*"|[^;,\s"\\]*)`,
+const namedCredential = new RegExp(
+  String.raw`(^|[^\w.?&#%-])(${quote}(${credentialName})${quote}\s*[:=]\s*)(?:(\\*(["']))((?:(?!\5)[^\\])*)|([^;,\s"\\]*))`,
   'gi',
 );
-const pushTokenName = /^(?:fcmToken|_fcm)$/i;
 
-/** A console message of the site as the log may show it: its URLs and its cookies masked. */
+/** An `Authorization` header, `Proxy-Authorization` too: its scheme stays, its credentials go. */
+const authorization = new RegExp(
+  String.raw`(${quote}authorization${quote}\s*[:=]\s*${quote}(?:(?:Bearer|Basic|Digest|DPoP|Token|Negotiate|MAC)\s+)?)([^\s;,"'\\]+)`,
+  'gi',
+);
+
+/** A console message of the site as the log may show it: its credentials masked. */
 export function consoleTextForLog(text: string, settings: LogMaskingSettings): string {
-  const mask = (_match: string, before: string, name: string, value: string) => {
-    const bare = value.replace(/^"(.*)"$/, '$1');
-    const masked = shown(bare)
-      ? value
-      : pushTokenName.test(name)
-        ? pushTokenForLog(value, settings)
-        : TOKEN_MASK;
-    return `${before}${name}=${masked}`;
-  };
-  return urlForLog(text, settings).replace(queryPair, mask).replace(cookiePair, mask);
+  return urlForLog(text, settings)
+    .replace(
+      namedCredential,
+      (
+        _match,
+        before: string,
+        head: string,
+        name: string,
+        open: string | undefined,
+        _quote: string | undefined,
+        quoted: string | undefined,
+        bare: string | undefined,
+      ) => before + head + (open ?? '') + credentialForLog(name, quoted ?? bare ?? '', settings),
+    )
+    .replace(
+      authorization,
+      (_match, head: string, credentials: string) =>
+        head + (shown(credentials) ? credentials : TOKEN_MASK),
+    );
 }

@@ -27,16 +27,20 @@ export function demoPost(path: string, body: unknown): Promise<void> {
   return send(path, JSON.stringify(body), true);
 }
 
-/** Chromium drops a keep-alive request whose body is larger. */
-export const keepaliveBodyBytes = 64 * 1024;
-/** A batch of log lines, below that with room for the JSON around it. */
-export const logBatchBytes = 60_000;
+/**
+ * The most a log request takes. Chromium refuses a keep-alive request once the bodies
+ * of all those in flight from the page would pass 64 KiB, and while the app writes much
+ * a log request is nearly always in flight: the demo requests sent beside it need room.
+ */
+export const logBatchBytes = 16 * 1024;
+/** `{"lines":[` and `]}` around the lines. */
+const batchFrameBytes = 12;
 
 /**
  * Every log line also goes to the demo back end, in order, for the browser tests: in
  * batches of one request each, the next one after the last has been answered. A line
- * too long for a keep-alive request goes on its own, without keep-alive, so that it is
- * not lost.
+ * too long for a batch goes on its own, without keep-alive, so that it takes nothing of
+ * what the other requests need.
  */
 export function demoLogSink(
   post: (json: string, keepalive: boolean) => Promise<void> = (json, keepalive) =>
@@ -46,11 +50,11 @@ export function demoLogSink(
   return batchingSink(
     (lines) => {
       const json = JSON.stringify({ lines });
-      return post(json, utf8Length(json) <= keepaliveBodyBytes);
+      return post(json, utf8Length(json) <= logBatchBytes);
     },
     {
-      budget: logBatchBytes,
-      // The line as JSON text, with the comma between two.
+      // Each line as JSON text with the comma after it; the last one has none.
+      budget: logBatchBytes - batchFrameBytes + 1,
       cost: (line) => utf8Length(JSON.stringify(line)) + 1,
       schedule,
     },
