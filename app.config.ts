@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type AndroidConfig, type ConfigPlugin } from 'expo/config-plugins';
 
 // Every APP_* environment variable is handed to the app unchanged; src/settings.ts
 // knows which ones exist, checks them and fills in the demo defaults.
@@ -14,6 +15,50 @@ const webBasePath = process.env.WEB_BASE_PATH;
 const googleServicesFile = process.env.GOOGLE_SERVICES_FILE;
 const googleServiceInfoPlist = process.env.GOOGLE_SERVICE_INFO_PLIST;
 
+// Links to the member site's host open the app (Android App Links, iOS Universal Links).
+// The same default as src/settings.ts, which checks the value when the app starts.
+const memberHost = hostOf(process.env.APP_BASE_URL || 'http://127.0.0.1:8088/site/');
+const iosTeamId = process.env.APP_IOS_TEAM_ID;
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url).hostname;
+  } catch {
+    throw new Error(`APP_BASE_URL must be an absolute URL; got "${url}"`);
+  }
+}
+
+type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
+
+export const imageCaptureAction = 'android.media.action.IMAGE_CAPTURE';
+
+/**
+ * The web view's file chooser opens the camera for a `capture` input only after asking
+ * whether a camera app is there, and from Android 11 on an app sees only the apps its
+ * <queries> name: without this the input does nothing.
+ */
+export function addImageCaptureQuery(manifest: AndroidManifest): AndroidManifest {
+  const queries = manifest.manifest.queries ?? [];
+  const declared = queries.some((query) =>
+    (query.intent ?? []).some((intent) =>
+      intent.action?.some((action) => action.$['android:name'] === imageCaptureAction),
+    ),
+  );
+  if (declared) return manifest;
+  const intent = { action: [{ $: { 'android:name': imageCaptureAction } }] };
+  const [first, ...rest] = queries;
+  const merged = first
+    ? [{ ...first, intent: [...(first.intent ?? []), intent] }, ...rest]
+    : [{ intent: [intent] }];
+  return { ...manifest, manifest: { ...manifest.manifest, queries: merged } };
+}
+
+const withImageCaptureQuery: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (next) => {
+    next.modResults = addImageCaptureQuery(next.modResults);
+    return next;
+  });
+
 // Firebase's config plugins need the project's own configuration files; without them a
 // prebuild still works, and start-up fails with a clear message instead of a crash.
 const firebasePlugins: NonNullable<ExpoConfig['plugins']> =
@@ -21,7 +66,7 @@ const firebasePlugins: NonNullable<ExpoConfig['plugins']> =
     ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
     : [];
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Pellucid',
   slug: 'pellucid',
@@ -40,6 +85,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.RECORD_AUDIO',
       'android.permission.MODIFY_AUDIO_SETTINGS',
     ],
+    // Verified against the site's /.well-known/assetlinks.json; claims no other host.
+    intentFilters: [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: [{ scheme: 'https', host: memberHost }],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ],
     ...(googleServicesFile ? { googleServicesFile } : {}),
   },
   ios: {
@@ -56,6 +110,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'aps-environment':
         process.env.APP_ENVIRONMENT === 'production' ? 'production' : 'development',
     },
+    // Verified against the site's /.well-known/apple-app-site-association, which names
+    // the team id and the bundle identifier.
+    associatedDomains: [`applinks:${memberHost}`],
+    ...(iosTeamId ? { appleTeamId: iosTeamId } : {}),
     ...(googleServiceInfoPlist ? { googleServicesFile: googleServiceInfoPlist } : {}),
   },
   web: { bundler: 'metro', output: 'single' },
@@ -72,3 +130,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ...(webBasePath ? { experiments: { baseUrl: webBasePath } } : {}),
   extra: { env: appEnv },
 });
+
+export default (context: ConfigContext): ExpoConfig => withImageCaptureQuery(appConfig(context));

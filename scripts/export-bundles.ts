@@ -9,6 +9,7 @@ import { e2eAppDir, e2eBuildEnv } from '../e2e/harness';
 import { linkSchemes } from '../plugins/withLinkQueries';
 import { notificationIconDensities, notificationIconFile } from '../plugins/withNotificationIcon';
 import { buildWebApp } from '../preview/build';
+import { parseSettings } from '../src/settings';
 
 const blankExpoApp = 1_575_217;
 const withOneWebView = 1_592_054;
@@ -47,9 +48,12 @@ function checkPrebuild(): void {
     checkLinkSchemes(manifest);
     checkUsageDescriptions();
     checkPush();
+    const host = checkAppLinks(manifest);
+    checkFiles(manifest);
     console.log(
       'native projects: prebuild wrote both, with the permissions the app asks for, ' +
-        `the link schemes ${linkSchemes.join(', ')}, push on iOS and the notification icon`,
+        `the link schemes ${linkSchemes.join(', ')}, push on iOS, the notification icon, ` +
+        `the verified links of ${host}, the camera for uploads and the storage for downloads`,
     );
   } finally {
     rmSync('android', { recursive: true, force: true });
@@ -84,7 +88,12 @@ function checkUsageDescriptions(): void {
     .filter((file) => existsSync(file))
     .map((file) => readFileSync(file, 'utf8'))
     .join('');
-  for (const key of ['NSCameraUsageDescription', 'NSMicrophoneUsageDescription']) {
+  // The web view's own picker for a file input offers the camera and the photo library.
+  for (const key of [
+    'NSCameraUsageDescription',
+    'NSMicrophoneUsageDescription',
+    'NSPhotoLibraryUsageDescription',
+  ]) {
     if (!new RegExp(`<key>${key}</key>\\s*<string>[^<]+</string>`).test(plist)) {
       throw new Error(`the iOS Info.plist lacks ${key}`);
     }
@@ -115,6 +124,60 @@ function checkPush(): void {
   for (const density of Object.keys(notificationIconDensities)) {
     const icon = `android/app/src/main/res/mipmap-${density}/${notificationIconFile}`;
     if (!existsSync(icon)) throw new Error(`the Android project lacks ${icon}`);
+  }
+}
+
+// Links to the member host open the app once the site's /.well-known/ files confirm it:
+// Android verifies an intent filter marked autoVerify, iOS the associated domains.
+function checkAppLinks(manifest: string): string {
+  const env = Object.fromEntries(
+    Object.entries(process.env).filter(([name]) => name.startsWith('APP_')),
+  );
+  const host = new URL(parseSettings({ env, isDevelopmentBuild: true }).baseUrl).hostname;
+  const verified = (
+    manifest.match(/<intent-filter\b[^>]*>[\s\S]*?<\/intent-filter>/g) ?? []
+  ).filter(
+    (filter) =>
+      /^<intent-filter\b[^>]*android:autoVerify="true"/.test(filter) &&
+      filter.includes('android:scheme="https"') &&
+      filter.includes(`android:host="${host}"`),
+  );
+  if (verified.length !== 1) {
+    throw new Error(`the Android manifest has ${verified.length} verified links of ${host}, not 1`);
+  }
+  const entitlements = readdirSync('ios', { recursive: true, encoding: 'utf8' })
+    .filter((name) => name.endsWith('.entitlements') && !name.includes('Pods'))
+    .map((name) => readFileSync(path.join('ios', name), 'utf8'))
+    .join('');
+  const domains =
+    entitlements.match(
+      /<key>com\.apple\.developer\.associated-domains<\/key>\s*<array>([\s\S]*?)<\/array>/,
+    )?.[1] ?? '';
+  if (!domains.includes(`<string>applinks:${host}</string>`)) {
+    throw new Error(`the iOS entitlements lack the associated domain applinks:${host}`);
+  }
+  return host;
+}
+
+// The web view's file chooser opens the camera for a capture input only if it can see a
+// camera app (<queries>), and keeps the picture through the library's own FileProvider,
+// which its manifest brings: the app declares none. The download manager writes to the
+// public downloads only with the storage permission up to Android 9.
+function checkFiles(manifest: string): void {
+  const queries = manifest.match(/<queries>[\s\S]*?<\/queries>/)?.[0] ?? '';
+  if (!queries.includes('android:name="android.media.action.IMAGE_CAPTURE"')) {
+    throw new Error("the Android manifest's <queries> lacks the camera's IMAGE_CAPTURE");
+  }
+  if (manifest.includes('<provider')) {
+    throw new Error('the Android manifest declares a provider of its own');
+  }
+  const storage =
+    /<uses-permission android:name="android\.permission\.WRITE_EXTERNAL_STORAGE"([^>]*)>/.exec(
+      manifest,
+    );
+  const upTo = Number(/android:maxSdkVersion="(\d+)"/.exec(storage?.[1] ?? '')?.[1] ?? Infinity);
+  if (!storage || upTo < 28) {
+    throw new Error('the Android manifest lacks WRITE_EXTERNAL_STORAGE up to Android 9');
   }
 }
 

@@ -39,6 +39,12 @@ export interface Settings {
   connectivityIntervalMs: number;
   /** Which phone the web preview acts as, so that that platform's code paths run. */
   previewPlatform: 'android' | 'ios';
+  /**
+   * What the member site's `/.well-known/` files name so that its links open the app: the
+   * SHA-256 fingerprint of the Android signing certificate and the Apple team id. The app
+   * never reads them; absent in a production build that is not given them.
+   */
+  appLinks: { androidCertFingerprint: string | undefined; iosTeamId: string | undefined };
 }
 
 export class SettingsError extends Error {
@@ -101,6 +107,8 @@ interface Definition {
   demo: string;
   /** Also used in production: a public, fixed host. */
   fixed?: boolean;
+  /** Absent in production when not given, instead of required. */
+  optional?: boolean;
 }
 
 // The demo back end of the web preview listens here.
@@ -153,6 +161,18 @@ const definitions = {
     demo: '10000',
     fixed: true,
   },
+  // The demo's is the debug key's, which expo prebuild writes and a release build signs
+  // with until told otherwise.
+  androidCertFingerprint: {
+    check: matching(/^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/, '32 upper-case hex bytes joined by ":"'),
+    demo: 'FA:C6:17:45:DC:09:03:78:6F:B9:ED:E6:2A:96:2B:39:9F:73:48:F0:BB:6F:89:9B:83:32:66:75:91:03:3B:9C',
+    optional: true,
+  },
+  iosTeamId: {
+    check: matching(/^[A-Z0-9]{10}$/, 'ten upper-case letters or digits'),
+    demo: 'DEMOTEAM01',
+    optional: true,
+  },
 } satisfies Record<string, Definition>;
 
 type Key = keyof typeof definitions;
@@ -170,16 +190,22 @@ export interface SettingsSource {
  */
 export function parseSettings({ env, isDevelopmentBuild }: SettingsSource): Settings {
   const environment = parseEnvironment(env, isDevelopmentBuild);
-  const value = (key: Key): string => {
+  const optionalValue = (key: Key): string | undefined => {
     const definition: Definition = definitions[key];
     const given = env[envName(key)];
     if (given === undefined || given === '') {
       if (environment !== 'production' || definition.fixed) return definition.demo;
+      if (definition.optional) return undefined;
       throw new SettingsError(key, 'is required in a production build');
     }
     const problem = definition.check(given, environment);
     if (typeof problem === 'string') throw new SettingsError(key, `${problem}; got "${given}"`);
     if (problem !== undefined) throw new SettingsError(key, problem.problem);
+    return given;
+  };
+  const value = (key: Key): string => {
+    const given = optionalValue(key);
+    if (given === undefined) throw new SettingsError(key, 'is required in a production build');
     return given;
   };
   return {
@@ -210,6 +236,10 @@ export function parseSettings({ env, isDevelopmentBuild }: SettingsSource): Sett
     webContentsDebugging: isDevelopmentBuild,
     connectivityIntervalMs: Number(value('connectivityIntervalMs')),
     previewPlatform: value('previewPlatform') === 'ios' ? 'ios' : 'android',
+    appLinks: {
+      androidCertFingerprint: optionalValue('androidCertFingerprint'),
+      iosTeamId: optionalValue('iosTeamId'),
+    },
   };
 }
 

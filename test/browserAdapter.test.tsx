@@ -238,6 +238,7 @@ describe('native browser: what each platform does by itself', () => {
     );
     expect(refreshes).toEqual(['refresh']);
     expect(pullToRefresh.refreshing).toBe(true);
+    expect(screen.getByLabelText('กำลังโหลดหน้าเว็บ')).toBeOnTheScreen();
   });
 
   it.each([
@@ -523,5 +524,65 @@ describe.each(['ios', 'android'] as const)('native browser on %s: back to the ba
     await fails(base);
     expect(returns.mock.calls).toEqual([[base]]);
     expect(state.layout).toMatchObject({ recovery: 'baseFailing' });
+  });
+});
+
+// Android's WebView holds its UI thread for the app's answer and loads anyway after 250 ms:
+// given the rules, the patched WebView answers by itself (see test/navigationRules.test.ts).
+describe('native browser: the rules Android answers from by itself', () => {
+  const rules: BrowserViewProps['navigationRules'] = {
+    rules: [
+      { test: 'contains', text: 'https://access.line.me/oauth2/v2.1/' },
+      { test: 'equals', text: 'tel:0800000001' },
+    ],
+    loadableSchemes: ['http', 'https'],
+  };
+
+  async function nativeRules(
+    os: 'ios' | 'android',
+    offer: boolean,
+    given: BrowserViewProps['navigationRules'],
+  ) {
+    mockPlatform.os = os;
+    jest.replaceProperty(Platform, 'OS', os);
+    const option = inAppWebViewOption();
+    const props: BrowserViewProps = {
+      firstUrl: first,
+      settings: { ...option, common: { ...option.common, useShouldOverrideUrlLoading: offer } },
+      memberOrigin,
+      pullToRefresh: new PullToRefreshController({ enabled: false, color: 'blue' }, () => {}),
+      handlers: { onWebViewCreated: () => {}, shouldOverrideUrlLoading: () => 'cancel' },
+      navigationRules: given,
+    };
+    const view = await render(createElement(createEmbeddedBrowser().View, props));
+    const found: unknown[] = [];
+    const walk = (node: unknown): void => {
+      if (Array.isArray(node)) return node.forEach(walk);
+      if (typeof node !== 'object' || node === null) return;
+      const host = node as { type: string; props: Record<string, unknown>; children?: unknown[] };
+      if (host.type === 'RNCWebView') found.push(host.props.navigationRules);
+      host.children?.forEach(walk);
+    };
+    walk(view.toJSON());
+    return found;
+  }
+
+  it('hands them to Android’s WebView, one entry a rule and a scheme', async () => {
+    expect(await nativeRules('android', true, rules)).toEqual([
+      [
+        'contains https://access.line.me/oauth2/v2.1/',
+        'equals tel:0800000001',
+        'scheme http',
+        'scheme https',
+      ],
+    ]);
+  });
+
+  it.each([
+    ['on iOS, which waits for the app', 'ios', true, rules],
+    ['where navigations are not offered to the app', 'android', false, rules],
+    ['where the app gives none', 'android', true, undefined],
+  ] as const)('gives none %s', async (_what, os, offer, given) => {
+    expect(await nativeRules(os, offer, given)).toEqual([undefined]);
   });
 });

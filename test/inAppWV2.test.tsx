@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { _InAppWV2, pushTokenWaitMs } from '../src/webview/InAppWV2State';
 import { InAppWV2 } from '../src/webview/InAppWV2';
+import { navigationRules } from '../src/webview/webview_event/navigationDecision';
 import {
   captureLog,
   createTestKit,
@@ -51,6 +52,14 @@ describe('web view screen: waiting for the token and the first answer', () => {
     kit.reachability.answer('watch', true);
     await act(flush);
     expect(kit.browser.instances).toHaveLength(1);
+  });
+
+  it('gives the browser the rules it decides by, for a browser that answers natively', async () => {
+    const kit = createTestKit({ os: 'android' });
+    await renderScreen(kit);
+    const rules = kit.browser.last?.props?.navigationRules;
+    expect(rules).toEqual(navigationRules(kit.settings, 'android'));
+    expect(rules?.rules[0]?.text).toContain('/oauth2/v2.1/');
   });
 
   it('appends the token to the first URL exactly as it came', async () => {

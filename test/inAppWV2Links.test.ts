@@ -82,6 +82,18 @@ describe('web view screen: navigations', () => {
     expect(browser.loads).toEqual([]);
   });
 
+  // The browser would fail on the scheme, and its load error send the customer to the
+  // site's first page: the link goes to the bank's app, the page stays.
+  it.each(['android', 'ios'] as const)('on %s, hands a bank app’s link to it', async (os) => {
+    const { kit, browser, decide } = await openScreen(os);
+    expect(decide('kplus://transfer?amount=80')).toBe('cancel');
+    await flush();
+    expect(kit.launcher.opened).toEqual([
+      { url: 'kplus://transfer?amount=80', mode: 'external', direct: true },
+    ]);
+    expect(browser.loads).toEqual([]);
+  });
+
   it('lets a page of the site load', async () => {
     const { kit, decide } = await openScreen('ios');
     expect(decide(`${base}member`)).toBe('allow');

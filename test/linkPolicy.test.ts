@@ -40,13 +40,20 @@ const youtube = 'https://www.youtube.com/channel/UC0123456789abcdefABCDEF/featur
 
 interface Outcome {
   decision: NavigationDecision;
-  opens: [string, LaunchMode][];
+  /** An open that asks nothing first is marked "direct". */
+  opens: ([string, LaunchMode] | [string, LaunchMode, 'direct'])[];
   /** The log after the first line, which every call writes. */
   lines: string[];
   closes?: number;
 }
 
 const loadsHere: Outcome = { decision: 'allow', opens: [], lines: [] };
+/** A link the browser cannot load, handed to the app that takes it; the page stays. */
+const opensApp = (url: string): Outcome => ({
+  decision: 'cancel',
+  opens: [[url, 'external', 'direct']],
+  lines: [],
+});
 const shouldOver = (url: string) => 'shouldOver URI ' + url;
 
 function messengerRow(url: string, note: boolean): Outcome {
@@ -166,12 +173,13 @@ const table: [string, string, Outcome, Outcome?][] = [
     { decision: 'cancel', opens: [[youtube, 'external']], lines: [] },
   ],
 
-  // Near misses: each loads in the page after the one log line.
+  // Near misses: each loads in the page after the one log line, or, where the browser
+  // could not load it, goes to the app it names.
   ['the Facebook page with a trailing "/"', 'https://www.facebook.com/lottopage/', loadsHere],
   ['the Facebook page with a query', 'https://www.facebook.com/lottopage?ref=x', loadsHere],
-  ['another phone number', 'tel:0899999999', loadsHere],
-  ['a hotline with a trailing "/"', 'tel:0811111111/', loadsHere],
-  ['a hotline written tel://', 'tel://0811111111', loadsHere],
+  ['another phone number', 'tel:0899999999', opensApp('tel:0899999999')],
+  ['a hotline with a trailing "/"', 'tel:0811111111/', opensApp('tel:0811111111/')],
+  ['a hotline written tel://', 'tel://0811111111', opensApp('tel://0811111111')],
   ['a hotline inside a query', `${site}call?n=tel:0811111111`, loadsHere],
   ['the older account written with "@"', 'https://line.me/ti/p/@lottoold', loadsHere],
   ['the older account in capitals', 'https://line.me/ti/p/%40LOTTOOLD', loadsHere],
@@ -179,7 +187,7 @@ const table: [string, string, Outcome, Outcome?][] = [
   [
     'the intent form with "%40" for "@"',
     'intent://ti/p/%40lotto#Intent;scheme=line;end',
-    loadsHere,
+    opensApp('line://ti/p/%40lotto'),
   ],
   ['the add-friend link with a trailing "/"', `${addFriend}/`, loadsHere],
   ['the add-friend link with a fragment', `${addFriend}#x`, loadsHere],
@@ -187,9 +195,13 @@ const table: [string, string, Outcome, Outcome?][] = [
   [
     'the intent form of another account',
     'intent://ti/p/@lottoold#Intent;scheme=line;end',
-    loadsHere,
+    opensApp('line://ti/p/@lottoold'),
   ],
-  ['the intent form with another case', 'intent://ti/p/@lotto#Intent;scheme=LINE;end', loadsHere],
+  [
+    'the intent form with another case',
+    'intent://ti/p/@lotto#Intent;scheme=LINE;end',
+    opensApp('LINE://ti/p/@lotto'),
+  ],
   ['the message-page link over http', 'http://m.facebook.com/msg/lottopage/', loadsHere],
   [
     'the message-page link of a longer page name',
@@ -242,7 +254,11 @@ describe('the external link policy, URL by URL', () => {
     expect(decision).toBe(expected.decision);
     // The browser's synchronous answer is the same as the policy's own.
     expect(linkDecision(context, url)).toBe(expected.decision);
-    expect(kit.launcher.opened.map(({ url: u, mode }) => [u, mode])).toEqual(expected.opens);
+    expect(
+      kit.launcher.opened.map(({ url: u, mode, direct }) =>
+        direct ? [u, mode, 'direct'] : [u, mode],
+      ),
+    ).toEqual(expected.opens);
     expect(kit.launcher.closes).toBe(expected.closes ?? 0);
     expect(log.lines).toEqual(['uri from floathingButton func ' + url, ...expected.lines]);
     expect(controller.loads).toEqual([]);
@@ -461,5 +477,128 @@ describe('the external link policy when no app takes a link, or opening fails', 
     first.resolve(false);
     expect(await answer).toBe('cancel');
     expect(kit.launcher.opened.map((o) => o.url)).toEqual([messenger, messengerFallback]);
+  });
+});
+
+describe('the external link policy for a link the browser cannot load', () => {
+  const bankPay =
+    'intent://pay?ref=1#Intent;scheme=scbeasy;package=com.scb.phone;' +
+    'S.browser_fallback_url=https%3A%2F%2Fwww.scb.co.th%2Fapp%3Fref%3D1;end';
+  const noApp = (url: string) => 'no app for ' + url;
+
+  it.each([
+    // [what, URL, what the launcher answers, opened directly, loaded here, lines after the first]
+    [
+      'a bank app’s link, taken',
+      'kplus://transfer?amount=80',
+      true,
+      ['kplus://transfer?amount=80'],
+      [],
+      [],
+    ],
+    [
+      'a bank app’s link nobody takes',
+      'kplus://transfer?amount=80',
+      false,
+      ['kplus://transfer?amount=80'],
+      [],
+      [noApp('kplus://transfer?amount=80')],
+    ],
+    [
+      'a file of the phone',
+      'file:///sdcard/Download/slip.jpg',
+      true,
+      [],
+      [],
+      ['file URL not opened file:///sdcard/Download/slip.jpg'],
+    ],
+    [
+      'a file, the scheme in capitals',
+      'FILE:///etc/hosts',
+      true,
+      [],
+      [],
+      ['file URL not opened FILE:///etc/hosts'],
+    ],
+    ['an intent whose app is there', bankPay, true, ['scbeasy://pay?ref=1'], [], []],
+    [
+      'an intent whose app is missing: its fallback page, here',
+      bankPay,
+      false,
+      ['scbeasy://pay?ref=1'],
+      ['https://www.scb.co.th/app?ref=1'],
+      [],
+    ],
+    [
+      'an intent without a fallback whose app is missing',
+      'intent://scan/#Intent;scheme=zxing;end',
+      false,
+      ['zxing://scan/'],
+      [],
+      [noApp('intent://scan/#Intent;scheme=zxing;end')],
+    ],
+    [
+      'an intent naming no scheme: the fallback at once',
+      'intent://pay#Intent;package=com.scb.phone;S.browser_fallback_url=http%3A%2F%2Fscb.example.test%2F;end',
+      true,
+      [],
+      ['http://scb.example.test/'],
+      [],
+    ],
+    [
+      'an intent whose fallback is no web page',
+      'intent://x#Intent;scheme=kplus;S.browser_fallback_url=javascript%3Aalert(1);end',
+      false,
+      ['kplus://x'],
+      [],
+      [noApp('intent://x#Intent;scheme=kplus;S.browser_fallback_url=javascript%3Aalert(1);end')],
+    ],
+    [
+      'an intent asking for a file: never handed over',
+      'intent:///sdcard/slip.jpg#Intent;scheme=file;S.browser_fallback_url=https%3A%2F%2Fx.test%2F;end',
+      true,
+      [],
+      ['https://x.test/'],
+      [],
+    ],
+    [
+      'an intent Android cannot read',
+      'intent://x#Intent;scheme=kplus;S.browser_fallback_url=https%3A%2F%2Fx.test%2F',
+      true,
+      [],
+      [],
+      [noApp('intent://x#Intent;scheme=kplus;S.browser_fallback_url=https%3A%2F%2Fx.test%2F')],
+    ],
+  ] as const)('%s', async (_what, url, taken, opens, loads, lines) => {
+    const { kit, context, controller } = setUp('android');
+    for (const target of opens) kit.launcher.answers.set(target, { value: taken });
+    expect(await floathingButton(context, controller, url, site)).toBe('cancel');
+    expect(linkDecision(context, url)).toBe('cancel');
+    expect(kit.launcher.opened).toEqual(
+      opens.map((u) => ({ url: u, mode: 'external', direct: true })),
+    );
+    expect(controller.loads).toEqual(loads);
+    expect(log.lines).toEqual(['uri from floathingButton func ' + url, ...lines]);
+  });
+
+  it('takes an app that fails to open as missing', async () => {
+    const { kit, context, controller } = setUp('ios');
+    kit.launcher.answers.set('scbeasy://pay?ref=1', { error: new Error('no Activity found') });
+    expect(await floathingButton(context, controller, bankPay, site)).toBe('cancel');
+    expect(controller.loads).toEqual(['https://www.scb.co.th/app?ref=1']);
+  });
+
+  it.each([
+    'about:blank',
+    'data:image/png;base64,iVBORw0KGgo=',
+    `blob:${site}0b9c2a5e-1111-2222-3333-444455556666`,
+    'javascript:void(0)',
+    'HTTP://member.example.test/',
+  ])('lets %s load in the browser, handing nothing over', async (url) => {
+    const { kit, context, controller } = setUp('android');
+    expect(await floathingButton(context, controller, url, site)).toBe('allow');
+    expect(linkDecision(context, url)).toBe('allow');
+    expect(kit.launcher.opened).toEqual([]);
+    expect(log.lines).toEqual(['uri from floathingButton func ' + url]);
   });
 });

@@ -16,7 +16,32 @@ describe('react-native-webview as installed', () => {
     expect(source('src/RNCWebViewNativeComponent.ts')).toMatch(/mediaCaptureOrigin\?: string;/);
   });
 
+  it('hands the navigation rules on to the native view', () => {
+    const { __INTERNAL_VIEW_CONFIG: config } = jest.requireActual<{
+      __INTERNAL_VIEW_CONFIG: { validAttributes: Record<string, unknown> };
+    }>('react-native-webview/lib/RNCWebViewNativeComponent');
+    expect(config.validAttributes.navigationRules).toBe(true);
+    expect(source('src/RNCWebViewNativeComponent.ts')).toMatch(
+      /navigationRules\?: ReadonlyArray<string>;/,
+    );
+  });
+
   it.each([
+    [
+      'Android answers from the rules before it would wait for the app',
+      'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java',
+      /boolean shouldOverrideUrlLoading\(WebView view, String url\) \{\s*final RNCWebView rncWebView = \(RNCWebView\) view;\s*final NavigationRules rules = rncWebView\.getNavigationRules\(\);\s*if \(rules != null\) \{[^}]*reportNavigation\(rncWebView, url\);\s*return cancel;/,
+    ],
+    [
+      'the new architecture sets the rules on Android',
+      'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java',
+      /@ReactProp\(name = "navigationRules"\)\s*public void setNavigationRules/,
+    ],
+    [
+      'the old architecture sets the rules on Android',
+      'android/src/oldarch/com/reactnativecommunity/webview/RNCWebViewManager.java',
+      /@ReactProp\(name = "navigationRules"\)\s*public void setNavigationRules/,
+    ],
     [
       'Android denies other origins first',
       'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java',

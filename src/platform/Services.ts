@@ -6,6 +6,8 @@ import type { HtmlParser } from './html/HtmlParser';
 import type { InstalledAppInfo } from './appInfo/InstalledAppInfo';
 import type { EmbeddedBrowser } from './browser/EmbeddedBrowser';
 import type { ExternalLauncher } from './launcher/ExternalLauncher';
+import type { FileSharer } from './files/FileSharer';
+import type { IncomingLinks } from './incomingLinks/IncomingLinks';
 import type { LineLoginService } from './line/LineLoginService';
 import type { LocalNotifier } from './notifier/LocalNotifier';
 import type { PermissionRequester } from './permissions/PermissionRequester';
@@ -30,6 +32,10 @@ export interface Services {
   preferences: PreferenceStore;
   permissions: PermissionRequester;
   launcher: ExternalLauncher;
+  /** Links of the member site that opened the app, or came while it ran. */
+  incomingLinks: IncomingLinks;
+  /** Keeps the files the site hands over: the app's cache, then the share sheet. */
+  files: FileSharer;
   http: HttpClient;
   notificationStore: NotificationStoreDb;
   html: HtmlParser;

@@ -3,6 +3,8 @@ import { ConnectivityMonitor } from './connectivity/ConnectivityMonitor';
 import { createEmbeddedBrowser } from './browser/browser.native';
 import { createCookieStore } from './cookies/cookies.native';
 import { createExternalLauncher } from './launcher/launcher.native';
+import { createFileSharer } from './files/files.native';
+import { createIncomingLinks } from './incomingLinks/incomingLinks.native';
 import { createLineLoginService } from './line/line.native';
 import { createLocalNotifier } from './notifier/localNotifier.native';
 import { createPermissionRequester } from './permissions/permissions.native';
@@ -18,22 +20,35 @@ import type { Services } from './Services';
 import { createUiToolkit } from './ui/ui.native';
 
 import type { Settings } from '../settings';
+import {
+  androidEntryBytes,
+  flushConsoleOnError,
+  iosEntryBytes,
+  setConsoleEntryBytes,
+} from '../utilities/log';
 
 export function createServices(settings: Settings): Services {
   const clock = systemClock;
+  const platform = createPlatformInfo();
+  setConsoleEntryBytes(platform.os === 'ios' ? iosEntryBytes : androidEntryBytes);
+  // A fatal error ends the JavaScript before the console's next turn.
+  flushConsoleOnError(ErrorUtils);
+  const files = createFileSharer();
   return {
-    platform: createPlatformInfo(),
+    platform,
     clock,
     ui: createUiToolkit(),
     push: createPushService(),
     localNotifier: createLocalNotifier(),
     line: createLineLoginService(),
     cookies: createCookieStore(),
-    browser: createEmbeddedBrowser(),
+    browser: createEmbeddedBrowser(files),
     connectivity: new ConnectivityMonitor(netInfoProbe(), clock, settings.connectivityIntervalMs),
     preferences: createPreferenceStore(),
     permissions: createPermissionRequester(),
     launcher: createExternalLauncher(),
+    incomingLinks: createIncomingLinks(),
+    files,
     http: createFetchHttpClient(clock),
     notificationStore: createNotificationStoreDb(),
     html: createHtmlParser(),

@@ -6,6 +6,8 @@ import { ConnectivityMonitor } from './connectivity/ConnectivityMonitor';
 import { demoLogSink } from './shared/demo.web';
 import { createCookieStore } from './cookies/cookies.web';
 import { createExternalLauncher } from './launcher/launcher.web';
+import { createFileSharer } from './files/files.web';
+import { createIncomingLinks } from './incomingLinks/incomingLinks.web';
 import { createLineLoginService } from './line/line.web';
 import { createLocalNotifier } from './notifier/localNotifier.web';
 import { createPermissionRequester } from './permissions/permissions.web';
@@ -38,6 +40,8 @@ export function createServices(settings: Settings): Services {
     preferences: createPreferenceStore(),
     permissions: createPermissionRequester(),
     launcher: createExternalLauncher(),
+    incomingLinks: createIncomingLinks(),
+    files: createFileSharer(),
     http: createFetchHttpClient(clock),
     notificationStore: createNotificationStoreDb(clock),
     html: createHtmlParser(),

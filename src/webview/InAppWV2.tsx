@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,6 +11,7 @@ import { BusyIndicator } from './BusyIndicator';
 import { _InAppWV2 } from './InAppWV2State';
 import { showMyDialog } from './offlineNotice';
 import { inAppWebViewOption } from './webview_event/inAppWebViewOption';
+import { navigationRules } from './webview_event/navigationDecision';
 
 export const webViewBackdrop = 'rgba(194, 43, 48, 1)';
 
@@ -34,6 +35,12 @@ export function InAppWV2({ siteUrl, preferences }: InAppWV2Props) {
     return () => back.cancel();
   }, [navigator, state]);
 
+  // The same rules the screen decides by, for a browser that can answer natively.
+  const rules = useMemo(
+    () => navigationRules(settings, services.platform.os),
+    [settings, services.platform.os],
+  );
+
   const layout = state.layout;
   const Browser = services.browser.View;
   let content: ReactNode;
@@ -56,6 +63,7 @@ export function InAppWV2({ siteUrl, preferences }: InAppWV2Props) {
           firstUrl={layout.firstUrl}
           settings={inAppWebViewOption()}
           memberOrigin={state.memberOrigin}
+          navigationRules={rules}
           pullToRefresh={state.pullToRefreshController}
           handlers={state.handlers}
         />

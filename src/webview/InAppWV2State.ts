@@ -14,12 +14,13 @@ import {
   type BrowserHandlers,
   type ConsoleMessage,
 } from '../platform/browser/EmbeddedBrowser';
-import { originOf } from '../platform/browser/origin';
+import { isMemberOrigin, originOf } from '../platform/browser/origin';
 import type { Preferences } from '../platform/preferences/PreferenceStore';
 import type { Services } from '../platform/Services';
+import type { Subscription } from '../platform/shared/Subscription';
 import type { Settings } from '../settings';
 import { detach, errorText, reportError } from '../utilities/errors';
-import { log } from '../utilities/log';
+import { log, registerSecret } from '../utilities/log';
 import {
   consoleTextForLog,
   cookieForLog,
@@ -67,7 +68,15 @@ export type InAppWV2Layout =
  */
 export type InAppWV2Services = Pick<
   Services,
-  'push' | 'connectivity' | 'platform' | 'cookies' | 'clock' | 'launcher' | 'line' | 'localNotifier'
+  | 'push'
+  | 'connectivity'
+  | 'platform'
+  | 'cookies'
+  | 'clock'
+  | 'launcher'
+  | 'line'
+  | 'localNotifier'
+  | 'incomingLinks'
 >;
 
 export class _InAppWV2 extends ScreenState {
@@ -103,6 +112,11 @@ export class _InAppWV2 extends ScreenState {
     { phase: 'loading' } | { phase: 'stopped'; url: string | undefined } | undefined;
   private recentDeaths = 0;
   private gone = false;
+  /**
+   * Open once the browser's first page has loaded, which tells the site the push token:
+   * until then links into the app wait in the platform's inbox.
+   */
+  private links: Subscription | undefined;
 
   constructor(
     private readonly services: InAppWV2Services,
@@ -229,7 +243,7 @@ export class _InAppWV2 extends ScreenState {
         this.currentUrl = url;
         this.relayout();
       }),
-    onLoadStop: (_controller, url) =>
+    onLoadStop: (controller, url) =>
       detach(async () => {
         // Before waiting: on Android the load error of this same load comes right after.
         if (this.baseReturn?.phase === 'loading') this.baseReturn = { phase: 'stopped', url };
@@ -238,6 +252,9 @@ export class _InAppWV2 extends ScreenState {
         }
         if (this.pullToRefreshController) await this.pullToRefreshController.endRefreshing();
         log('onLoad stop ' + this.forLog(url));
+        if (this.live && !this.links && controller === this.webViewController) {
+          this.links = this.services.incomingLinks.onLink((link) => this.openLink(link));
+        }
         if (url === undefined) return;
         const pieces = url.split('/');
         if (pieces.length < 3) return;
@@ -277,6 +294,8 @@ export class _InAppWV2 extends ScreenState {
         const accessToken = site
           ? await this.services.cookies.getCookie(site, 'accessToken')
           : undefined;
+        // The site's session: from now on no log line shows it.
+        registerSecret(accessToken?.value);
         const fcm = site ? await this.services.cookies.getCookie(site, '_fcm') : undefined;
         log(
           'accessToken history >>>>> ' +
@@ -301,6 +320,7 @@ export class _InAppWV2 extends ScreenState {
         log('onProcessGone ' + this.forLog(this.currentUrl));
         reportError(new Error('the web page process of the browser died'));
         this.webViewController = undefined;
+        this.stopLinks();
         this.recentDeaths += 1;
         this.services.clock.setTimeout(() => {
           this.recentDeaths -= 1;
@@ -310,6 +330,28 @@ export class _InAppWV2 extends ScreenState {
         this.relayout();
       }),
   };
+
+  override unmount(): void {
+    super.unmount();
+    this.stopLinks();
+  }
+
+  /** A link into the app loads in the browser, if it is one of the member site's pages. */
+  private openLink(url: string): void {
+    const controller = this.webViewController;
+    if (!isMemberOrigin(this.memberOrigin, url)) {
+      log('incomingLink refused ' + this.forLog(url));
+      return;
+    }
+    if (!controller) return;
+    log('incomingLink ' + this.forLog(url));
+    detach(controller.loadUrl(url));
+  }
+
+  private stopLinks(): void {
+    this.links?.cancel();
+    this.links = undefined;
+  }
 
   /** Made the first time a LINE log-in needs it. */
   get lineHandle(): LineHandle {

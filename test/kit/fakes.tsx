@@ -41,6 +41,8 @@ import { answerStores, FakeInstalledAppInfo } from './stores';
 import { createHtmlParser } from '../../src/platform/html/nodeHtmlParser';
 import type { HtmlParser } from '../../src/platform/html/HtmlParser';
 import { FakeReachability } from './reachability';
+import { FakeFileSharer } from './files';
+import { FakeIncomingLinks } from './incomingLinks';
 
 /** Every platform call the fakes see, in order, for tests of sequences. */
 export type CallLog = string[];
@@ -389,6 +391,8 @@ export interface TestKit {
   preferences: FakePreferenceStore;
   permissions: FakePermissionRequester;
   launcher: FakeExternalLauncher;
+  incomingLinks: FakeIncomingLinks;
+  files: FakeFileSharer;
   http: FakeHttpClient;
   notificationStore: FakeNotificationStoreDb;
   /** The real parser: it is plain JavaScript, the same on every platform. */
@@ -426,6 +430,8 @@ export function createTestKit(options: TestKitOptions = {}): TestKit {
     preferences: new FakePreferenceStore(),
     permissions: new FakePermissionRequester(calls),
     launcher: new FakeExternalLauncher(),
+    incomingLinks: new FakeIncomingLinks(),
+    files: new FakeFileSharer(),
     http: new FakeHttpClient(),
     notificationStore: new FakeNotificationStoreDb(),
     html: createHtmlParser(),
@@ -444,6 +450,8 @@ export function createTestKit(options: TestKitOptions = {}): TestKit {
     preferences: kit.preferences,
     permissions: kit.permissions,
     launcher: kit.launcher,
+    incomingLinks: kit.incomingLinks,
+    files: kit.files,
     http: kit.http,
     notificationStore: kit.notificationStore,
     html: kit.html,

@@ -4,6 +4,8 @@ export * from './cookies';
 export * from './documentStore';
 export * from './eventSource';
 export * from './fakes';
+export * from './files';
+export * from './incomingLinks';
 export * from './line';
 export * from './log';
 export * from './reachability';

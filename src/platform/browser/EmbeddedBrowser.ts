@@ -34,6 +34,23 @@ export interface WebViewSettings {
 /** The answer to whether a navigation may go on. */
 export type NavigationDecision = 'allow' | 'cancel';
 
+/** A text the URL contains anywhere, or the whole URL text exactly (case counts). */
+export interface NavigationRule {
+  test: 'contains' | 'equals';
+  text: string;
+}
+
+/**
+ * The navigation decision as data, for a browser that cannot wait for the app: a URL that
+ * matches a rule is cancelled; any other loads when its scheme is one of `loadableSchemes`
+ * and is cancelled when it is not. It gives the answers `shouldOverrideUrlLoading` gives.
+ */
+export interface NavigationRules {
+  rules: readonly NavigationRule[];
+  /** In lower case. */
+  loadableSchemes: readonly string[];
+}
+
 export interface ConsoleMessage {
   message: string;
   /** 0 tip, 1 log, 2 warning, 3 error, 4 debug. */
@@ -131,6 +148,12 @@ export interface BrowserViewProps {
   memberOrigin: string;
   pullToRefresh: PullToRefreshController;
   handlers: BrowserHandlers;
+  /**
+   * Given, a browser whose native side would otherwise wait for the decision answers from
+   * these at once, and still hands every navigation to `shouldOverrideUrlLoading` for its
+   * effects. Fixed when the browser is created.
+   */
+  navigationRules?: NavigationRules;
 }
 
 /** The in-app web browser. */

@@ -2,13 +2,16 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'reac
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
+  FileDownloadEvent,
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewMessageEvent,
   WebViewNativeEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { decideNavigation } from './decision';
+import { detach } from '../../utilities/errors';
+import type { FileSharer } from '../files/FileSharer';
+import { decideNavigation, navigationRulesEntries } from './decision';
 import type {
   BrowserController,
   BrowserViewProps,
@@ -16,7 +19,7 @@ import type {
   WebViewSettings,
 } from './EmbeddedBrowser';
 import { isMemberOrigin } from './origin';
-import { consoleScript, parsePageMessage } from './pageMessages';
+import { consoleScript, fileDownloadScript, parsePageMessage } from './pageMessages';
 import { pullToRefreshScript } from './pullToRefresh.native';
 
 let debuggingEnabled = false;
@@ -49,6 +52,9 @@ function memberSiteDefaults(os: typeof Platform.OS) {
       setDisplayZoomControls: false,
       allowFileAccess: false,
       mixedContentMode: 'never',
+      // The library hands http(s) downloads to the system's download manager and says so.
+      downloadingMessage: 'กำลังดาวน์โหลดไฟล์',
+      lackPermissionToDownloadMessage: 'ดาวน์โหลดไฟล์ไม่ได้ เพราะแอปไม่ได้รับอนุญาตให้บันทึกไฟล์',
     } as const;
   }
   return {
@@ -75,8 +81,8 @@ interface Source {
   method?: 'GET';
 }
 
-function BrowserView(props: BrowserViewProps) {
-  const { pullToRefresh } = props;
+function BrowserView(props: BrowserViewProps & { files: FileSharer | undefined }) {
+  const { pullToRefresh, files } = props;
   const webView = useRef<WebView>(null);
   // The first request and the settings count only when the browser is created.
   const [initial] = useState(() => props);
@@ -128,6 +134,14 @@ function BrowserView(props: BrowserViewProps) {
 
   const decide = (request: ShouldStartLoadRequest): boolean =>
     decideNavigation(handlers, controller, request.url) === 'allow';
+  // Android holds its UI thread while it waits for `decide`, and loads anyway after 250 ms:
+  // given the rules, the patched WebView answers by itself and `decide` runs for the effects.
+  const offered = initial.settings.common.useShouldOverrideUrlLoading;
+  const [nativeRules] = useState(() =>
+    offered && Platform.OS === 'android' && initial.navigationRules
+      ? navigationRulesEntries(initial.navigationRules)
+      : undefined,
+  );
 
   const lastLoaded = useRef<string | undefined>(undefined);
   const loaded = (event: WebViewNativeEvent) => {
@@ -156,7 +170,18 @@ function BrowserView(props: BrowserViewProps) {
     const message = parsePageMessage(event.nativeEvent.data);
     if (message?.type === 'pull' && androidPull) pullToRefresh.pulled();
     if (message?.type === 'console') handlers.onConsoleMessage?.(controller, message.console);
+    if (message?.type === 'file' && files) detach(files.shareFile(message.file));
   };
+
+  // iOS saves no download: it reports an attachment, or a type it cannot show, instead.
+  // Android's library hands those to the download manager itself.
+  const download =
+    files && Platform.OS === 'ios'
+      ? (event: FileDownloadEvent) => detach(files.shareDownload(event.nativeEvent.downloadUrl))
+      : undefined;
+  const [pageScript] = useState(() =>
+    files ? consoleScript + '\n' + fileDownloadScript(initial.memberOrigin) : consoleScript,
+  );
 
   const processGone = () => handlers.onProcessGone?.(controller);
 
@@ -179,9 +204,8 @@ function BrowserView(props: BrowserViewProps) {
         // iOS has a native pull-to-refresh: its control reloads the page itself and the
         // app's refresh action never runs there. Android has none (see pullToRefresh).
         pullToRefreshEnabled={Platform.OS === 'ios' && pullToRefresh.options.enabled}
-        {...(initial.settings.common.useShouldOverrideUrlLoading
-          ? { onShouldStartLoadWithRequest: decide }
-          : {})}
+        {...(offered ? { onShouldStartLoadWithRequest: decide } : {})}
+        {...(nativeRules ? { navigationRules: nativeRules } : {})}
         onNavigationStateChange={track}
         onLoadStart={(event) => {
           track(event.nativeEvent);
@@ -195,14 +219,18 @@ function BrowserView(props: BrowserViewProps) {
         }
         onRenderProcessGone={processGone}
         onContentProcessDidTerminate={processGone}
-        injectedJavaScriptBeforeContentLoaded={consoleScript}
+        injectedJavaScriptBeforeContentLoaded={pageScript}
+        {...(download ? { onFileDownload: download } : {})}
         {...(androidPull ? { injectedJavaScript: pullToRefreshScript } : {})}
         onMessage={received}
         style={styles.browser}
       />
       {androidPull && refreshing ? (
         <View style={styles.indicator} pointerEvents="none">
-          <ActivityIndicator color={pullToRefresh.options.color} />
+          <ActivityIndicator
+            color={pullToRefresh.options.color}
+            accessibilityLabel="กำลังโหลดหน้าเว็บ"
+          />
         </View>
       ) : null}
     </View>
@@ -223,9 +251,12 @@ const styles = StyleSheet.create({
   },
 });
 
-export function createEmbeddedBrowser(): EmbeddedBrowser {
+/** Given `files`, the page's downloads that the library leaves alone are kept through it. */
+export function createEmbeddedBrowser(files?: FileSharer): EmbeddedBrowser {
   return {
-    View: BrowserView,
+    View: function Browser(props: BrowserViewProps) {
+      return <BrowserView {...props} files={files} />;
+    },
     async setWebContentsDebuggingEnabled(enabled) {
       debuggingEnabled = enabled;
     },

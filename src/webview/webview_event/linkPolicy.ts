@@ -1,4 +1,10 @@
-import type { BrowserController, NavigationDecision } from '../../platform/browser/EmbeddedBrowser';
+import { decideByRules, urlScheme } from '../../platform/browser/decision';
+import type {
+  BrowserController,
+  NavigationDecision,
+  NavigationRule,
+} from '../../platform/browser/EmbeddedBrowser';
+import { parseIntentUri } from '../../platform/launcher/intentUri';
 import type { ExternalLauncher, LaunchMode } from '../../platform/launcher/ExternalLauncher';
 import type { OperatingSystem } from '../../platform/platformInfo/PlatformInfo';
 import type { ExternalLinkSettings, Settings } from '../../settings';
@@ -7,10 +13,11 @@ import { log } from '../../utilities/log';
 import { urlForLog, type LogMaskingSettings } from '../../utilities/logMasking';
 
 // The external link policy: the shop's LINE, Facebook, Messenger, hotline and YouTube
-// links open in their apps, everything else loads in the browser. The rows are data,
-// tested top to bottom, first match wins; what a row does once matched is one of a few
-// procedures below. The match is synchronous so that the browser gets its answer at
-// once; the opens run after it.
+// links open in their apps; every other link loads in the browser when the browser can
+// load it, and goes to the app it names when it cannot. The rows are data, tested top to
+// bottom, first match wins; what a row does once matched is one of a few procedures
+// below. The match is synchronous so that the browser gets its answer at once; the opens
+// run after it.
 
 export function lineAddFriendUrl(links: ExternalLinkSettings): string {
   return `${links.lineWebBase}/R/ti/p/@${links.officialAccountId}`;
@@ -140,29 +147,65 @@ export function linkRows(links: ExternalLinkSettings, os: OperatingSystem): Link
   ];
 }
 
+/**
+ * What becomes of a URL that no row takes, by its scheme. A browser fails on any other
+ * scheme (the load error would send the customer back to the site's first page): such a
+ * URL is some app's, a bank's payment link say, and goes to that app.
+ */
+type OtherLink = 'load' | 'refuse' | 'intent' | 'app';
+const otherLinks: ReadonlyMap<string, OtherLink> = new Map([
+  ['http', 'load'],
+  ['https', 'load'],
+  ['about', 'load'],
+  ['data', 'load'],
+  ['blob', 'load'],
+  ['javascript', 'load'],
+  // A file of the phone is no page of the site, and no other app's to open.
+  ['file', 'refuse'],
+  // Android's "this app, else that page".
+  ['intent', 'intent'],
+]);
+
+function otherLink(url: string): OtherLink {
+  const scheme = urlScheme(url);
+  return (scheme !== undefined && otherLinks.get(scheme)) || 'app';
+}
+
+/** The schemes the browser loads itself. */
+export const loadableSchemes: readonly string[] = [...otherLinks]
+  .filter(([, kind]) => kind === 'load')
+  .map(([scheme]) => scheme);
+
+/** The rows' tests as data, for a browser that answers without waiting for the app. */
+export function linkRules(links: ExternalLinkSettings, os: OperatingSystem): NavigationRule[] {
+  return linkRows(links, os).map(({ test, text }) => ({ test, text }));
+}
+
 /** The first row whose test holds for the URL text exactly as the browser gave it. */
 export function matchLinkRow(rows: readonly LinkRow[], url: string): LinkRow | undefined {
   return rows.find((row) => (row.test === 'contains' ? url.includes(row.text) : url === row.text));
 }
 
 export interface LinkPolicyContext {
-  launcher: Pick<ExternalLauncher, 'open' | 'closeInAppBrowser'>;
+  launcher: Pick<ExternalLauncher, 'open' | 'openDirectly' | 'closeInAppBrowser'>;
   os: OperatingSystem;
   settings: Pick<Settings, 'externalLinks'> & LogMaskingSettings;
 }
 
 /** The answer the policy gives for a URL, known from its text alone. */
 export function linkDecision(context: LinkPolicyContext, url: string): NavigationDecision {
-  return matchLinkRow(linkRows(context.settings.externalLinks, context.os), url)
-    ? 'cancel'
-    : 'allow';
+  return decideByRules(
+    { rules: linkRules(context.settings.externalLinks, context.os), loadableSchemes },
+    url,
+  );
 }
 
 /**
  * The navigation policy for every URL that is not a LINE log-in. A matched row answers
  * `cancel` once its opens are done, whether or not an app took the URL; the failures a
  * row lets through (row 1's fallback load, the last fallback open of rows 2, 7 and 8)
- * fail the call instead.
+ * fail the call instead. A URL of no row loads in the browser, or is cancelled once the
+ * app it names has had it.
  */
 export async function floathingButton(
   context: LinkPolicyContext,
@@ -174,7 +217,7 @@ export async function floathingButton(
   const write = (prefix: string, link: string) => log(prefix + urlForLog(link, settings));
   write('uri from floathingButton func ', url);
   const row = matchLinkRow(linkRows(settings.externalLinks, context.os), url);
-  if (!row) return 'allow';
+  if (!row) return openOther(context, controller, url);
 
   const { action } = row;
   switch (action.kind) {
@@ -241,4 +284,48 @@ export async function floathingButton(
       break;
   }
   return 'cancel';
+}
+
+/** A URL of no row: what the browser cannot load, it never gets (no load error follows). */
+async function openOther(
+  context: LinkPolicyContext,
+  controller: BrowserController,
+  url: string,
+): Promise<NavigationDecision> {
+  const write = (prefix: string, link: string) => log(prefix + urlForLog(link, context.settings));
+  switch (otherLink(url)) {
+    case 'load':
+      return 'allow';
+    case 'refuse':
+      write('file URL not opened ', url);
+      break;
+    case 'app':
+      // Asking first would answer no for every scheme the app has not declared.
+      if (!(await handOver(context, url))) write('no app for ', url);
+      break;
+    case 'intent': {
+      const intent = parseIntentUri(url);
+      // The URL the named app takes, where it names one; a file stays refused.
+      const target = intent?.data;
+      const named =
+        target !== undefined && urlScheme(target) !== undefined && otherLink(target) !== 'refuse';
+      if (named && (await handOver(context, target))) break;
+      const fallback = intent?.extras.get('browser_fallback_url');
+      const page = fallback?.type === 'S' ? fallback.value : '';
+      if (['http', 'https'].includes(urlScheme(page) ?? '')) await controller.loadUrl(page);
+      else write('no app for ', url);
+      break;
+    }
+  }
+  return 'cancel';
+}
+
+/** Whether an app took the URL. */
+async function handOver(context: LinkPolicyContext, url: string): Promise<boolean> {
+  try {
+    await context.launcher.openDirectly(url, 'external');
+    return true;
+  } catch {
+    return false;
+  }
 }

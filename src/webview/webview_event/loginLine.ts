@@ -13,9 +13,13 @@ import type { LineHandle, LineLoginResult } from '../../line_handle/LineHandle';
 
 export type LoginLineSettings = Pick<Settings, 'baseUrl' | 'lineLoginAuthBase'>;
 
-/** The navigation that goes to the bridge instead of the link policy. */
+/** What a navigation that goes to the bridge instead of the link policy contains. */
+export function lineLoginMarker(settings: Pick<Settings, 'lineLoginAuthBase'>): string {
+  return settings.lineLoginAuthBase + '/oauth2/v2.1/';
+}
+
 export function isLineLoginUrl(settings: LoginLineSettings, url: string): boolean {
-  return url.includes(settings.lineLoginAuthBase + '/oauth2/v2.1/');
+  return url.includes(lineLoginMarker(settings));
 }
 
 /**
