@@ -116,7 +116,8 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     ...(iosTeamId ? { appleTeamId: iosTeamId } : {}),
     ...(googleServiceInfoPlist ? { googleServicesFile: googleServiceInfoPlist } : {}),
   },
-  web: { bundler: 'metro', output: 'single' },
+  // The document's language: every text the app shows is Thai.
+  web: { bundler: 'metro', output: 'single', lang: 'th' },
   plugins: [
     ['expo-splash-screen', { backgroundColor: '#C22B30' }],
     ['react-native-permissions', { iosPermissions: ['Camera', 'PhotoLibrary'] }],

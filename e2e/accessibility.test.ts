@@ -5,7 +5,14 @@ import { afterEach, describe, it } from 'node:test';
 import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
 
 import { demoToken } from '../preview/state';
-import { control, e2eOrigin, screenshots, withDemoAndChromium, withinInterval } from './harness';
+import {
+  control,
+  e2eOrigin,
+  screenshots,
+  withDemoAndChromium,
+  withinInterval,
+  siteBase,
+} from './harness';
 
 // The app in Chromium as a thumb and a screen reader meet it, on a small and a large phone:
 // the size of every control, Chromium's own accessibility tree, and the keyboard's focus
@@ -19,7 +26,7 @@ const phones = [
 const isFirstPage = (url: URL) =>
   url.pathname === '/site/' && url.search === `?fcmToken=${demoToken}`;
 // One word too long for any line: the browser breaks it only where its box is bounded.
-const longLink = `${e2eOrigin.origin}/site/promo?ref=${'x7Kq9ZpLw3'.repeat(10)}`;
+const longLink = `${siteBase}promo?ref=${'x7Kq9ZpLw3'.repeat(10)}`;
 
 const browser = withDemoAndChromium();
 const open = new Set<BrowserContext>();

@@ -1,6 +1,11 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { describe, it } from 'node:test';
 
+import { previewBuildEnv, previewSettings } from '../preview/config';
+import { buildDemoServer } from '../preview/server';
 import { demoWithoutBuild } from './harness';
 
 const json = { 'content-type': 'application/json' };
@@ -135,6 +140,188 @@ describe('demo back end control API', () => {
     assert.deepEqual((await server.inject({ url: '/__demo/app/launch' })).json(), {
       message: null,
     });
+    await server.close();
+  });
+});
+
+describe('demo back end control API, as other pages reach it', () => {
+  const own = 'http://127.0.0.1:8088';
+  // Headers as Chromium sends them; a test or curl sends none of them.
+  const senders: [string, Record<string, string>, boolean][] = [
+    ['a client that is no browser page', {}, true],
+    ['the app or the panel', { origin: own, 'sec-fetch-site': 'same-origin' }, true],
+    [
+      'the member site on another port',
+      { origin: 'http://127.0.0.1:8089', 'sec-fetch-site': 'same-site' },
+      true,
+    ],
+    ['an address typed by the developer', { 'sec-fetch-site': 'none' }, true],
+    [
+      'a form of another site',
+      { origin: 'http://shop.example', 'sec-fetch-site': 'cross-site' },
+      false,
+    ],
+    ['a link or frame of another site', { 'sec-fetch-site': 'cross-site' }, false],
+    ['a browser that only sends Origin', { origin: 'http://shop.example' }, false],
+    ['another name of the loopback', { origin: 'http://localhost:8088' }, false],
+    ['the same host over HTTPS', { origin: 'https://127.0.0.1:8088' }, false],
+    ['a sandboxed page', { origin: 'null' }, false],
+  ];
+
+  for (const [name, headers, allowed] of senders) {
+    it(`${allowed ? 'takes' : 'refuses'} a request of ${name}`, async () => {
+      const { server, state } = await demoWithoutBuild();
+      const response = await server.inject({
+        method: 'POST',
+        url: '/__demo/reachable',
+        headers: { host: '127.0.0.1:8088', ...json, ...headers },
+        payload: '{"reachable":false}',
+      });
+      assert.equal(response.statusCode, allowed ? 200 : 403);
+      assert.equal(state.reachable, !allowed);
+      if (!allowed) assert.equal(typeof response.json<{ error: unknown }>().error, 'string');
+      await server.close();
+    });
+  }
+
+  it('refuses another site every control route, however its path is written', async () => {
+    const { server, state } = await demoWithoutBuild();
+    state.log.push('accessToken=secret');
+    const before = JSON.stringify({ ...state, streams: undefined });
+    const requests: ['GET' | 'POST', string][] = [
+      ['POST', '/__demo/reset'],
+      ['POST', '/%5F%5Fdemo/reset'],
+      ['POST', '/__demo/back'],
+      ['POST', '/__demo/crash'],
+      ['POST', '/__demo/notifications/sample'],
+      ['GET', '/__demo/log'],
+      ['GET', '/__demo/requests'],
+      ['GET', '/__demo/launched'],
+      ['GET', '/__demo/notified'],
+      ['GET', '/__demo/app/token'],
+      ['GET', '/__demo/app/launch'],
+    ];
+    for (const [method, url] of requests) {
+      const response = await server.inject({
+        method,
+        url,
+        headers: { origin: 'http://shop.example', 'sec-fetch-site': 'cross-site' },
+      });
+      assert.equal(response.statusCode, 403, `${method} ${url}`);
+      assert.ok(!response.body.includes('secret'));
+    }
+    assert.equal(JSON.stringify({ ...state, streams: undefined }), before);
+    await server.close();
+  });
+
+  it('serves the page of another host to another site', async () => {
+    const { server } = await demoWithoutBuild();
+    const page = await server.inject({
+      url: '/__demo/hostile',
+      headers: { 'sec-fetch-site': 'cross-site' },
+    });
+    assert.equal(page.statusCode, 200);
+    await server.close();
+  });
+});
+
+describe('demo back end address', () => {
+  function starting(env: Record<string, string>) {
+    const appDir = mkdtempSync(path.join(tmpdir(), 'demo-app-'));
+    writeFileSync(path.join(appDir, 'index.html'), '<!DOCTYPE html><title>app</title>');
+    const settings = previewSettings(previewBuildEnv(new URL('http://127.0.0.1:8088'), {}));
+    return buildDemoServer({ appDir, settings, env });
+  }
+
+  const cases: [string, Record<string, string>, 'starts' | 'warns' | 'refuses'][] = [
+    ['the default', {}, 'starts'],
+    ...['127.0.0.1', '127.1.2.3', 'localhost', '[::1]'].map(
+      (host): [string, Record<string, string>, 'starts'] => [
+        host,
+        { PREVIEW_ORIGIN: `http://${host}:8088` },
+        'starts',
+      ],
+    ),
+    ...['0.0.0.0', '192.168.1.20', '127.0.0.1.example.com', '[::]'].map(
+      (host): [string, Record<string, string>, 'refuses'] => [
+        host,
+        { PREVIEW_ORIGIN: `http://${host}:8088` },
+        'refuses',
+      ],
+    ),
+    [
+      'a remote host allowed on purpose',
+      { PREVIEW_ORIGIN: 'http://192.168.1.20:8088', PREVIEW_ALLOW_REMOTE: '1' },
+      'warns',
+    ],
+    [
+      'a remote host allowed by any other word',
+      { PREVIEW_ORIGIN: 'http://192.168.1.20:8088', PREVIEW_ALLOW_REMOTE: 'true' },
+      'refuses',
+    ],
+  ];
+
+  for (const [name, env, outcome] of cases) {
+    it(`${outcome} with ${name}`, async (t) => {
+      const warn = t.mock.method(console, 'warn', () => {});
+      if (outcome === 'refuses') {
+        await assert.rejects(starting(env), /PREVIEW_ALLOW_REMOTE=1/);
+        return;
+      }
+      const { server } = await starting(env);
+      await server.close();
+      const warnings = warn.mock.calls.map((call) => String(call.arguments[0]));
+      if (outcome === 'starts') assert.deepEqual(warnings, []);
+      else
+        assert.match(warnings.join('\n'), /\/__demo\/requests and \/__demo\/log hold the cookies/);
+    });
+  }
+});
+
+describe('demo notification documents', () => {
+  // A document of about 3 KB, as the shop writes them: mostly Thai text, three bytes a letter.
+  const document = (i: number) => ({
+    isTest: false,
+    roundDate: '16-12-69',
+    notification: {
+      title: `งวดใหม่มาแล้ว ${i}`,
+      body: 'ลุ้นโชคงวดนี้ได้แล้ววันนี้ '.repeat(36),
+      type: 'promotion',
+      data: {
+        link: 'https://shop.example/site/promotion',
+        image_url: 'https://shop.example/media/promotion.svg',
+        createdAt: { seconds: 1_780_000_000 + i, nanoseconds: 0 },
+      },
+    },
+  });
+  const documents = Array.from({ length: 10_000 }, (_, i) => document(i));
+
+  it('takes a round of 10,000 documents', async () => {
+    const { server } = await demoWithoutBuild();
+    const payload = JSON.stringify(documents);
+    assert.ok(Buffer.byteLength(payload) > 30_000_000, 'about 3 KB a document');
+    const response = await server.inject({
+      method: 'POST',
+      url: '/__demo/notifications',
+      headers: json,
+      payload,
+    });
+    assert.equal(response.statusCode, 200, response.body);
+    assert.equal(response.json<{ count: number }>().count, documents.length);
+    await server.close();
+  });
+
+  it('refuses a body over its limit, and keeps what it had', async () => {
+    const { server, state } = await demoWithoutBuild();
+    const payload = JSON.stringify([...documents, ...documents]);
+    const response = await server.inject({
+      method: 'POST',
+      url: '/__demo/notifications',
+      headers: json,
+      payload,
+    });
+    assert.equal(response.statusCode, 400);
+    assert.deepEqual(state.notifications, []);
     await server.close();
   });
 });

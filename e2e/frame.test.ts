@@ -3,23 +3,31 @@ import { describe, it } from 'node:test';
 
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 
+import { previewSettings } from '../preview/config';
+import { escapeIds } from '../preview/hostile';
 import { demoToken } from '../preview/state';
 import {
+  appLog,
   control,
+  e2eBuildEnv,
   e2eOrigin,
+  e2eSiteOrigin,
+  siteBase,
   withDemoAndChromium,
   withinInterval,
   frameAt,
+  logHolding,
   navigateFrom,
+  until,
 } from './harness';
 
 // A second name of the loopback, so that the demo back end also plays a site of another
-// host, one the app cannot look into.
+// host.
 const otherHost = 'other.test';
 const appUrl = `${e2eOrigin.origin}/app/`;
-const siteBase = `${e2eOrigin.origin}/site/`;
 const firstUrl = `${siteBase}?fcmToken=${demoToken}`;
-const hostileUrl = `http://${otherHost}:${e2eOrigin.port}/__demo/hostile`;
+const links = previewSettings(e2eBuildEnv()).externalLinks;
+const hotline = `tel:${links.hotlineNumber1}`;
 // Long enough for a blocked navigation or window to have shown itself.
 const settle = 1000;
 
@@ -28,8 +36,8 @@ const browser = withDemoAndChromium([`--host-resolver-rules=MAP ${otherHost} 127
 interface StartedApp {
   context: BrowserContext;
   page: Page;
-  /** Every request the app's page, its frames or any window made, as URLs. */
-  requests: string[];
+  /** Every request the app's page, its frames or any window made. */
+  requests: { url: string; inFrame: boolean }[];
   /** The console messages of the app's page and its frames. */
   consoles: string[];
   close(): Promise<void>;
@@ -38,15 +46,25 @@ interface StartedApp {
 interface App extends StartedApp {
   /** The member site's frame once it shows the first page. */
   site: Frame;
+  /** The frame's sandbox as the app made it. */
+  sandbox: string | null;
 }
 
 /** Starts the app without touching its page (which would count as the user's tap). */
-async function startApp(prepare?: (context: BrowserContext) => Promise<unknown>) {
+async function startApp(
+  prepare?: (context: BrowserContext) => Promise<unknown>,
+): Promise<StartedApp> {
   const context = await browser().newContext({ viewport: { width: 390, height: 844 } });
   await prepare?.(context);
-  const requests: string[] = [];
-  context.on('request', (request) => requests.push(request.url()));
+  const requests: { url: string; inFrame: boolean }[] = [];
   const page = await context.newPage();
+  context.on('request', (request) => {
+    const frame = request.frame();
+    requests.push({
+      url: request.url(),
+      inFrame: frame.page() === page && frame !== page.mainFrame(),
+    });
+  });
   const consoles: string[] = [];
   page.on('console', (message) => consoles.push(message.text()));
   await page.goto(appUrl);
@@ -57,7 +75,13 @@ async function openApp(): Promise<App> {
   const app = await startApp();
   const site = await frameAt(app.page, firstUrl);
   await site.waitForSelector('#query');
-  return { ...app, site };
+  // Playwright reads it with a script run as a tap would be: only once the page is there.
+  const sandbox = await app.page.$eval('iframe', (frame) => frame.getAttribute('sandbox'));
+  return { ...app, site, sandbox };
+}
+
+async function launches(): Promise<{ url: string }[]> {
+  return (await control('GET', '/__demo/launched')).body as { url: string }[];
 }
 
 async function consoleLine(app: StartedApp, line: string): Promise<void> {
@@ -68,35 +92,44 @@ async function consoleLine(app: StartedApp, line: string): Promise<void> {
   }
 }
 
-/** The app is where it was: one window, on the app, nothing asked of the escape routes. */
-function assertStillInApp(app: StartedApp): void {
+/**
+ * The app is where it was: one window, on the app, its frame as sandboxed as it was made,
+ * nothing loaded out of the escape routes but in the frame, and Chromium sees no way out
+ * of the sandbox either.
+ */
+async function assertStillInApp(app: StartedApp | App): Promise<void> {
   assert.equal(app.page.url(), appUrl, 'the app was replaced');
   assert.equal(app.context.pages().length, 1, 'a window was opened');
-  const escaped = app.requests.filter((url) => url.includes('escaped='));
+  if ('sandbox' in app) {
+    const sandbox = await app.page.$eval('iframe', (frame) => frame.getAttribute('sandbox'));
+    assert.equal(sandbox, app.sandbox, 'the sandbox was changed');
+  }
+  const escaped = app.requests.filter((r) => r.url.includes('escaped=') && !r.inFrame);
   assert.deepEqual(escaped, [], 'a way out was loaded');
+  const warnings = app.consoles.filter((text) => text.includes('escape its sandboxing'));
+  assert.deepEqual(warnings, []);
 }
 
-describe('a page of another host in the frame', () => {
-  const ways: [string, string][] = [
-    ['a link aimed at the top window', '#top-link'],
-    ['a script assigning the top location', '#top-script'],
-    ['a link opening a window', '#blank-link'],
-    ['a script opening a window', '#open-window'],
+describe('a page in the frame that tries to leave it', () => {
+  const hosts: [string, string][] = [
+    ['of the member site', e2eSiteOrigin.origin],
+    ['of another host', `http://${otherHost}:${e2eSiteOrigin.port}`],
   ];
-  for (const [way, selector] of ways) {
-    it(`stays in the frame against ${way}`, async () => {
-      const app = await openApp();
-      await navigateFrom(app.site, hostileUrl);
-      const hostile = await frameAt(app.page, hostileUrl);
-      await hostile.click(selector);
-      await app.page.waitForTimeout(settle);
-      assertStillInApp(app);
-      assert.ok(
-        app.page.frames().some((f) => f.url() === hostileUrl),
-        'the frame still shows the page',
-      );
-      await app.close();
-    });
+  for (const [whose, origin] of hosts) {
+    for (const way of escapeIds) {
+      it(`stays in the frame, ${whose}, against ${way}`, async () => {
+        const hostileUrl = `${origin}/__demo/hostile`;
+        const app = await openApp();
+        await navigateFrom(app.site, hostileUrl);
+        await (await frameAt(app.page, hostileUrl)).click(`#${way}`);
+        await app.page.waitForTimeout(settle);
+        await assertStillInApp(app);
+        // Whatever it loaded, it loaded in the frame.
+        const shown = app.page.frames().filter((f) => f.url().startsWith(hostileUrl));
+        assert.equal(shown.length, 1, 'the frame left the page');
+        await app.close();
+      });
+    }
   }
 });
 
@@ -196,7 +229,7 @@ describe('the member site in the frame', () => {
       const landed = await frameAt(app.page, landsAt);
       await landed.waitForSelector('#query');
       if (shows !== undefined) assert.equal(await landed.textContent('#posted td'), shows);
-      assertStillInApp(app);
+      await assertStillInApp(app);
       await app.close();
     });
   }
@@ -223,43 +256,108 @@ describe('the member site in the frame', () => {
       const inner = await frameAt(app.page, memberUrl);
       assert.equal(inner.parentFrame(), app.site);
       assert.equal(app.site.url(), firstUrl);
+      // A page there is no page of the app's frame: its own links go without asking.
+      await inner.click('#error-status');
+      assert.equal((await frameAt(app.page, `${siteBase}status/500`)).parentFrame(), app.site);
       await app.close();
     });
   }
 
+  it('hears no other page speak for the page shown, nor command it', async () => {
+    const app = await openApp();
+    const forged = `${siteBase}forged`;
+    await app.site.evaluate((url) => {
+      (window as Window & { before?: boolean }).before = true;
+      const inner = document.createElement('iframe');
+      inner.src = url;
+      document.body.append(inner);
+    }, memberUrl);
+    const inner = await frameAt(app.page, memberUrl);
+    await inner.waitForSelector('#query');
+    // A frame of the page, of the member site itself, in the page's name and to the page.
+    await inner.evaluate((url) => {
+      parent.parent.postMessage({ type: 'pellucid:page', doc: 'x', url, canGoBack: true }, '*');
+      const message = { doc: 'x', message: 'login forged', messageLevel: 1 };
+      parent.parent.postMessage({ type: 'pellucid:console', ...message }, '*');
+      parent.postMessage({ type: 'pellucid:reload' }, '*');
+    }, forged);
+    await app.page.waitForTimeout(settle);
+    assert.equal(
+      await app.site.evaluate(() => (window as Window & { before?: boolean }).before),
+      true,
+    );
+
+    // A page of another host in the frame, as a page of the member site.
+    const otherUrl = `http://${otherHost}:${e2eSiteOrigin.port}/site/other`;
+    await navigateFrom(app.site, otherUrl);
+    const other = await frameAt(app.page, otherUrl);
+    await other.waitForSelector('#query');
+    await other.evaluate((url) => {
+      parent.postMessage({ type: 'pellucid:page', doc: 'y', url, canGoBack: true }, '*');
+      parent.postMessage({ type: 'pellucid:start', doc: 'y', url }, '*');
+      const message = { doc: 'y', message: 'login forged', messageLevel: 1 };
+      parent.postMessage({ type: 'pellucid:console', ...message }, '*');
+    }, forged);
+    await logHolding(`onLoad stop ${otherUrl}`);
+    await app.page.waitForTimeout(settle);
+    const log = await appLog();
+    assert.deepEqual(
+      log.filter((line) => line.includes('forged')),
+      [],
+    );
+    await app.close();
+  });
+
+  // Addresses that the app's link policy cancels, handing them to another app instead.
+  const addFriend = `${links.lineWebBase}/R/ti/p/@${links.officialAccountId}`;
+  const pointAt = (selector: string, attribute: string, url: string) => (site: Frame) =>
+    site.$eval(selector, (e, [name, value]) => e.setAttribute(name, value), [
+      attribute,
+      url,
+    ] as const);
   const cancelled: [string, string, string, string | null, (site: Frame) => Promise<void>][] = [
     [
       'a link opening a new window',
-      newWindowUrl,
+      hotline,
       '#member-new-window',
       '_blank',
-      (site) => site.click('#member-new-window'),
+      async (site) => {
+        await pointAt('#member-new-window', 'href', hotline)(site);
+        await site.click('#member-new-window');
+      },
     ],
     [
       'a form posting to a new window',
-      memberUrl,
+      addFriend,
       '#note',
       '_blank',
       async (site) => {
+        await pointAt('#note', 'action', addFriend)(site);
         await site.$eval('#note', (form) => form.setAttribute('target', '_blank'));
         await site.click('#send-note');
       },
     ],
-    ['an ordinary link', memberUrl, '#member', null, (site) => site.click('#member')],
+    [
+      'an ordinary link',
+      hotline,
+      '#member',
+      null,
+      async (site) => {
+        await pointAt('#member', 'href', hotline)(site);
+        await site.click('#member');
+      },
+    ],
     [
       'a link opening a new window on a page that rewrote itself',
-      newWindowUrl,
+      hotline,
       '#rewritten',
       '_blank',
       async (site) => {
-        // Rewriting loads the page again in the same window, and the app sees it load.
         await site.evaluate((url) => {
           document.open();
           document.write(`<a id="rewritten" href="${url}" target="_blank">again</a>`);
           document.close();
-        }, newWindowUrl);
-        await site.waitForFunction(() => document.readyState === 'complete');
-        await site.waitForTimeout(100);
+        }, hotline);
         await site.click('#rewritten');
       },
     ],
@@ -267,23 +365,15 @@ describe('the member site in the frame', () => {
   for (const [name, url, selector, target, act] of cancelled) {
     it(`offers ${name} to the navigation decision, which can cancel it`, async () => {
       const app = await openApp();
-      // A listener beside the app's own on the frame's Navigation API, answering "cancel".
-      await app.site.evaluate(() => {
-        const navigation = (window as Window & { navigation: EventTarget }).navigation;
-        navigation.addEventListener('navigate', (event) => {
-          const navigate = event as Event & { destination: { url: string } };
-          (window.top as Window & { asked?: string }).asked = navigate.destination.url;
-          navigate.preventDefault();
-        });
-      });
       await act(app.site);
+      await until('the address handed over', launches, (list) => list.length > 0);
       await app.page.waitForTimeout(settle);
-      const asked = await app.page.evaluate(() => (window as Window & { asked?: string }).asked);
-      assert.equal(asked, url);
+      const handedOver = (await launches()).map((entry) => entry.url);
+      assert.deepEqual(handedOver, [url.replace(/^tel:/, 'tel://')]);
       assert.equal(app.site.url(), firstUrl);
       // The page's own markup is as it was.
       assert.equal(await app.site.$eval(selector, (e) => e.getAttribute('target')), target);
-      assertStillInApp(app);
+      await assertStillInApp(app);
       await app.close();
     });
   }
@@ -314,7 +404,7 @@ describe('the member site in the frame', () => {
       await consoleLine(app, `window.open answered ${target === undefined ? 'null' : 'a window'}`);
       await app.page.waitForTimeout(settle);
       await frameAt(app.page, landsAt);
-      assertStillInApp(app);
+      await assertStillInApp(app);
       await app.close();
     });
   }
@@ -326,11 +416,10 @@ describe('the member site in the frame', () => {
       document.write('<a id="call" href="tel:0800000001">call</a>');
       document.close();
     });
-    // The rewrite fires the frame's load again in the same window.
-    await app.page.waitForTimeout(settle);
     await app.site.click('#call');
+    await until('the call handed over', launches, (list) => list.length > 0);
     await app.page.waitForTimeout(settle);
-    const launched = (await control('GET', '/__demo/launched')).body as { url: string }[];
+    const launched = await launches();
     assert.deepEqual(
       launched.map((entry) => entry.url),
       ['tel://0800000001'],

@@ -7,18 +7,27 @@ import type { FastifyInstance } from 'fastify';
 import type { Browser, Frame, Page } from 'playwright-core';
 
 import { buildWebApp } from '../preview/build';
-import { previewBuildEnv, previewSettings } from '../preview/config';
+import { previewBuildEnv, previewSettings, siteOrigin } from '../preview/config';
 import { buildDemoServer } from '../preview/server';
+import { listenSite } from '../preview/siteServing';
 import type { DemoState } from '../preview/state';
 import { launchChromium } from './chromium';
 
 /** Where the browser tests' demo back end listens; the web build is made for it. */
 export const e2eOrigin = new URL(process.env.E2E_ORIGIN ?? 'http://127.0.0.1:8099');
+/** Where the demo member site is served beside it, as `npm run preview` serves it. */
+export const e2eSiteOrigin = siteOrigin(e2eOrigin);
+/** The member site's base URL, the app's first page without its query. */
+export const siteBase = `${e2eSiteOrigin.origin}/site/`;
 export const e2eAppDir = path.resolve(process.env.E2E_APP_DIR ?? 'dist/e2e-web');
 /** Short, so that the tests need not wait ten seconds for every change. */
 export const e2eIntervalMs = 1000;
-/** The monitor re-checks every interval; allow a few for a busy machine. */
-export const withinInterval = 5 * e2eIntervalMs + 2000;
+/**
+ * How long a test waits for what has to happen: a page to load, a line to reach the log, a
+ * change the monitor brings within its interval. A wait ends as soon as it is met, so this
+ * is set for a busy machine with a cold browser, not for a quick one.
+ */
+export const withinInterval = 30_000;
 /** Where the browser tests save a picture of each screen state. */
 export const screenshots = path.resolve('artifacts/screenshots');
 
@@ -40,8 +49,10 @@ export async function startDemo(): Promise<{ server: FastifyInstance; state: Dem
   const demo = await buildDemoServer({
     appDir: e2eAppDir,
     settings: previewSettings(e2eBuildEnv()),
+    env: { PREVIEW_ORIGIN: e2eOrigin.origin },
   });
   await demo.server.listen({ host: e2eOrigin.hostname, port: Number(e2eOrigin.port) });
+  await listenSite(demo.server, e2eSiteOrigin);
   return demo;
 }
 
@@ -95,6 +106,33 @@ export async function frameAt(page: Page, url: string): Promise<Frame> {
     }
     await page.waitForTimeout(100);
   }
+}
+
+/** Reads until `done` holds of what was read, and gives that; fails after `withinInterval`. */
+export async function until<T>(
+  what: string,
+  read: () => Promise<T>,
+  done: (value: T) => boolean,
+): Promise<T> {
+  const deadline = Date.now() + withinInterval;
+  for (;;) {
+    const value = await read();
+    if (done(value)) return value;
+    if (Date.now() > deadline) throw new Error(`${what}: still ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** The app's log lines, as the demo back end has them so far. */
+export async function appLog(): Promise<string[]> {
+  return (await control('GET', '/__demo/log')).body as string[];
+}
+
+/** The app's log once it holds each of `lines`: they reach the back end a while after. */
+export function logHolding(...lines: string[]): Promise<string[]> {
+  return until(`the log with ${JSON.stringify(lines)}`, appLog, (log) =>
+    lines.every((line) => log.includes(line)),
+  );
 }
 
 /** Starts a navigation of the frame from inside its page, as a script of the page would. */

@@ -15,6 +15,7 @@ import {
   withDemoAndChromium,
   withinInterval,
   demoWithoutBuild,
+  logHolding,
 } from './harness';
 
 const settings = previewSettings(e2eBuildEnv());
@@ -198,9 +199,7 @@ describe('web preview: links and the LINE log-in', () => {
       { url: fbShort, mode: 'external' },
       { url: `${l.facebookWebBase}/${l.messengerPageId}`, mode: 'external' },
     ]);
-    const log = await appLog();
-    assert.ok(log.includes('launched is false'), JSON.stringify(log));
-    assert.ok(log.includes(`Launch fallback ${fbShort}`), JSON.stringify(log));
+    await logHolding('launched is false', `Launch fallback ${fbShort}`);
     assert.equal(site.url(), firstUrl);
     await page.close();
   });

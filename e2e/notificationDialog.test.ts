@@ -5,12 +5,21 @@ import { afterEach, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { demoToken } from '../preview/state';
-import { control, e2eOrigin, frameAt, screenshots, withDemoAndChromium } from './harness';
+import {
+  control,
+  e2eOrigin,
+  frameAt,
+  logHolding,
+  screenshots,
+  until,
+  withDemoAndChromium,
+  siteBase,
+} from './harness';
 
 // Push messages from the control API, through the app's own handlers in the browser: the
 // notification dialog, the posted local notification, and the round's list behind it.
 
-const firstUrl = `${e2eOrigin.origin}/site/?fcmToken=${demoToken}`;
+const firstUrl = `${siteBase}?fcmToken=${demoToken}`;
 // Long enough for a dialog that was going to open to have opened.
 const settle = 1500;
 
@@ -54,7 +63,7 @@ const roundDocuments = [
       body: 'เนื้อหาของ ใหม่สุด',
       type: 'success',
       data: {
-        link: `${e2eOrigin.origin}/site/promo`,
+        link: `${siteBase}promo`,
         image_url: null,
         createdAt: utc(2026, 1, 20, 3, 0),
       },
@@ -68,7 +77,7 @@ const roundDocuments = [
 const message = {
   notification: { title: 'งวดใหม่มาแล้ว', body: 'ลุ้นโชคงวดนี้ได้แล้ววันนี้', android: {} },
   data: {
-    link: `${e2eOrigin.origin}/site/promo`,
+    link: `${siteBase}promo`,
     image_url: `${e2eOrigin.origin}/media/promotion.svg`,
   },
 };
@@ -106,11 +115,15 @@ describe('push messages in the preview', () => {
     await dialog.waitFor();
     assert.ok(await dialog.getByText('งวดใหม่มาแล้ว').isVisible());
     assert.ok(await dialog.getByText('ลุ้นโชคงวดนี้ได้แล้ววันนี้').isVisible());
-    assert.ok(await dialog.getByText(`${e2eOrigin.origin}/site/promo`).isVisible());
+    assert.ok(await dialog.getByText(`${siteBase}promo`).isVisible());
     await dialog.getByTestId('notification-dialog-picture').waitFor();
     await page.screenshot({ path: path.join(screenshots, 'notification-dialog.png') });
 
-    const [posted, ...more] = await notified();
+    const [posted, ...more] = await until(
+      'the posted notification',
+      notified,
+      (list) => list.length > 0,
+    );
     assert.equal(more.length, 0);
     assert.equal(posted?.title, 'งวดใหม่มาแล้ว');
     assert.equal(posted?.body, 'ลุ้นโชคงวดนี้ได้แล้ววันนี้');
@@ -178,7 +191,8 @@ describe('push messages in the preview', () => {
 
   it('shows nothing for a data-only message', async () => {
     const page = await openApp();
-    await push('foreground', { data: { link: `${e2eOrigin.origin}/site/promo` } });
+    await push('foreground', { data: { link: `${siteBase}promo` } });
+    await logHolding('notification null null null');
     await page.waitForTimeout(settle);
     assert.equal(await page.getByTestId('notification-dialog').count(), 0);
     assert.deepEqual(await notified(), []);

@@ -330,21 +330,34 @@ describe('the HTTP client over fetch', () => {
     { timeout: 10_000 },
     async () => {
       for (const stall of ['headers', 'body'] as const) {
+        let asked!: () => void;
+        const atServer = new Promise<void>((resolve) => (asked = resolve));
         const { server, url } = await serve((_request, response) => {
           if (stall === 'body') {
             response.writeHead(200, { 'content-type': 'text/plain' });
             response.write('partial');
           }
+          asked();
         });
+        // Time moves on only once the client waits where this round stalls it.
+        const realFetch = globalThis.fetch;
+        let answered!: () => void;
+        const headersIn = new Promise<void>((resolve) => (answered = resolve));
+        globalThis.fetch = async (...args) => {
+          const response = await realFetch(...args);
+          answered();
+          return response;
+        };
         try {
           const clock = new FakeClock();
           const answer = createFetchHttpClient(clock, 1000).get(url);
           const failed = assert.rejects(answer, new Error(`GET ${url} timed out after 1000 ms`));
-          await new Promise((resolve) => setTimeout(resolve, 100));
+          await (stall === 'headers' ? atServer : headersIn);
           await clock.advance(1000);
           await failed;
           assert.equal(clock.pending, 0);
         } finally {
+          globalThis.fetch = realFetch;
           await close(server);
         }
       }

@@ -13,9 +13,11 @@ import {
   withDemoAndChromium,
   withinInterval,
   frameAt,
+  logHolding,
+  siteBase,
+  until,
 } from './harness';
 
-const siteBase = `${e2eOrigin.origin}/site/`;
 const firstUrl = `${siteBase}?fcmToken=${demoToken}`;
 
 const browser = withDemoAndChromium();
@@ -44,14 +46,11 @@ describe('web preview', () => {
 
     const requests = await siteRequests();
     assert.equal(requests[0]?.url, firstUrl);
-    const log = (await control('GET', '/__demo/log')).body as string[];
-    for (const line of [
+    await logHolding(
       'User granted permission',
       `initialUrlAfterRedirect  ${siteBase}`,
       `this.fcm >>>>>${demoToken}`,
-    ]) {
-      assert.ok(log.includes(line), `log lacks ${JSON.stringify(line)}: ${JSON.stringify(log)}`);
-    }
+    );
     await page.close();
   });
 
@@ -136,9 +135,7 @@ describe('web preview', () => {
     const loadsBefore = (await siteRequests()).length;
     await page.getByText('โหลดอีกครั้ง').click();
     await notice.waitFor({ state: 'detached' });
-    for (let i = 0; i < 50 && (await siteRequests()).length === loadsBefore; i++) {
-      await page.waitForTimeout(100);
-    }
+    await until('the page reloaded', siteRequests, (requests) => requests.length > loadsBefore);
     assert.equal((await siteRequests()).length, loadsBefore + 1, 'the page was reloaded');
     await page.close();
   });

@@ -13,6 +13,8 @@ import {
   withDemoAndChromium,
   withinInterval,
   demoWithoutBuild,
+  logHolding,
+  siteBase,
 } from './harness';
 
 const json = { 'content-type': 'application/json' };
@@ -97,7 +99,7 @@ describe('the demo stores and their control request', () => {
 
 // --- the app in Chromium ---------------------------------------------------------------
 
-const firstUrl = `${e2eOrigin.origin}/site/?fcmToken=${demoToken}`;
+const firstUrl = `${siteBase}?fcmToken=${demoToken}`;
 const playPage = `${e2eOrigin.origin}/store/apps/details?id=com.brn.pellucid`;
 // Long enough for a dialog that was due to have shown itself once the store answered.
 const settle = 1500;
@@ -176,8 +178,7 @@ describe('the app in Chromium', () => {
         await page.getByText('อัพเดต', { exact: true }).click();
         await title.waitFor({ state: 'detached' });
         assert.deepEqual(await launchedSoon(page), [{ url: storePage, mode: 'default' }]);
-        const log = (await control('GET', '/__demo/log')).body as string[];
-        assert.ok(log.includes(storePage), `log lacks the store page: ${JSON.stringify(log)}`);
+        await logHolding(storePage);
         await page.close();
       });
 
@@ -211,14 +212,13 @@ describe('the app in Chromium', () => {
         const page = await openApp(os);
         const frame = await siteFrame(page);
         await frame.waitForSelector('#query');
-        await page.waitForTimeout(settle);
-        assert.equal(await page.getByText('มีเวอร์ชั่นใหม่').count(), 0);
-        const log = (await control('GET', '/__demo/log')).body as string[];
-        const line =
+        await logHolding(
           os === 'android'
             ? "Can't find an app in the Play Store with the id: com.brn.pellucid"
-            : 'Failed to query iOS App Store';
-        assert.ok(log.includes(line), `log lacks ${JSON.stringify(line)}: ${JSON.stringify(log)}`);
+            : 'Failed to query iOS App Store',
+        );
+        await page.waitForTimeout(settle);
+        assert.equal(await page.getByText('มีเวอร์ชั่นใหม่').count(), 0);
         await page.close();
       });
     });
@@ -228,9 +228,7 @@ describe('the app in Chromium', () => {
     await stores('1.0.4', '1.0.5');
     const page = await openApp('android', 'windows');
     await page.getByTestId('update-dialog-material').waitFor({ timeout: withinInterval });
-    const log = (await control('GET', '/__demo/log')).body as string[];
-    const line = 'Unknown preview platform "windows", acting as android';
-    assert.ok(log.includes(line), `log lacks ${JSON.stringify(line)}: ${JSON.stringify(log)}`);
+    await logHolding('Unknown preview platform "windows", acting as android');
     await page.close();
   });
 });

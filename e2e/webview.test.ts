@@ -8,19 +8,21 @@ import { demoToken } from '../preview/state';
 import {
   control,
   e2eOrigin,
+  e2eSiteOrigin,
+  siteBase,
   screenshots,
   withDemoAndChromium,
   withinInterval,
   frameAt,
   navigateFrom,
+  until,
 } from './harness';
 
 // A second name of the loopback plays a page of another host; it counts as a secure
 // context like the demo's own origin, so only the frame's policy can refuse it the camera.
 const otherHost = 'other.test';
-const otherOrigin = `http://${otherHost}:${e2eOrigin.port}`;
+const otherOrigin = `http://${otherHost}:${e2eSiteOrigin.port}`;
 const appUrl = `${e2eOrigin.origin}/app/`;
-const siteBase = `${e2eOrigin.origin}/site/`;
 const firstUrl = `${siteBase}?fcmToken=${demoToken}`;
 const memberUrl = `${siteBase}member`;
 // Long enough for a load, a loop or a back step that should not happen to have happened.
@@ -128,15 +130,75 @@ describe('the web view in the preview: what the log shows', () => {
     const log = await waitForLog('_fcm >>>>>> ' + encodeURIComponent(demoToken));
     for (const line of [
       '>>>>>>>>>> console {message: login page ready: /site/, messageLevel: 1}',
+      `onLoad start ${firstUrl}`,
       `onLoad stop ${firstUrl}`,
       `onLoad start ${memberUrl}`,
       `onUpdateVisitedHistory ${memberUrl}`,
-      `onUpdateVisitedHistory url https://${e2eOrigin.host}`,
+      `onUpdateVisitedHistory url https://${e2eSiteOrigin.host}`,
       'accessToken history >>>>> ***',
     ]) {
       assert.ok(log.includes(line), `log lacks ${JSON.stringify(line)}: ${JSON.stringify(log)}`);
     }
     assert.ok(!log.join('\n').includes('demo-access-token'), 'the access cookie reached the log');
+    assert.ok(log.indexOf(`onLoad start ${firstUrl}`) < log.indexOf(`onLoad stop ${firstUrl}`));
+  });
+});
+
+describe('the web view in the preview: every navigation ends as on a phone', () => {
+  const launched = async () => (await control('GET', '/__demo/launched')).body as unknown[];
+  const bareBaseLoads = async () =>
+    ((await control('GET', '/__demo/requests')).body as { url: string }[]).filter(
+      (request) => request.url === siteBase,
+    ).length;
+
+  /** The frame back on the bare base URL after one load error, and nothing left loading. */
+  async function returnedOnce(page: Page): Promise<void> {
+    await (await frameAt(page, siteBase)).waitForSelector('#query');
+    await page.getByTestId('webview-progress').waitFor({ state: 'detached' });
+    await page.waitForTimeout(settle);
+    assert.equal(await bareBaseLoads(), 1, 'one return to the base URL');
+    assert.equal(await page.getByTestId('offline-notice').count(), 0);
+  }
+
+  const neverLoads = [
+    'tel:0812345678',
+    'line://nv/chat',
+    'sms:0812345678',
+    'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
+  ];
+  // No browser loads these: the app hands them to their apps, and the page stays as it was,
+  // with no load begun that never ends.
+  for (const url of neverLoads) {
+    it(`leaves the page as it was after ${url}`, async () => {
+      const { page, site } = await openApp();
+      await navigateFrom(site, url);
+      await waitForLog(`uri from floathingButton func ${url}`);
+      await page.waitForTimeout(settle);
+      assert.equal(site.url(), firstUrl);
+      assert.equal(await page.getByTestId('webview-progress').count(), 0, 'a load never ended');
+      assert.ok(!(await appLog()).includes(`onLoad start ${url}`));
+      assert.equal(await bareBaseLoads(), 0);
+    });
+  }
+
+  it('asks about the navigations of a page of another host, and fails its error page', async () => {
+    const { page, site } = await openApp();
+    const other = `${otherOrigin}/site/other`;
+    await navigateFrom(site, other);
+    const shown = await frameAt(page, other);
+    await shown.waitForSelector('#links');
+    await waitForLog(`onLoad stop ${other}`);
+    await shown.waitForFunction(() => document.readyState === 'complete');
+    await shown.locator('a[href="tel:0800000001"]').click();
+    await until('the hotline handed over', launched, (list) => list.length === 1);
+    assert.equal(shown.url(), other);
+    await shown.click('#unreachable');
+    await returnedOnce(page);
+    // It is no page of the member site: what it writes to its console is not the app's.
+    const log = await appLog();
+    const consoleLine =
+      '>>>>>>>>>> console {message: login page ready: /site/other, messageLevel: 1}';
+    assert.ok(!log.includes(consoleLine), JSON.stringify(log));
   });
 });
 
@@ -145,8 +207,26 @@ describe('the web view in the preview: the back button', () => {
     const { page, site } = await openApp();
     await site.click('#member');
     await (await frameAt(page, memberUrl)).waitForSelector('#query');
+    // The step back starts at once, as on the phone: the bar shows while the page comes.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(firstUrl, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.getByTestId('webview-progress').waitFor({ state: 'detached' });
     await control('POST', '/__demo/back', {});
+    await page.getByTestId('webview-progress').waitFor();
+    release();
     await (await frameAt(page, firstUrl)).waitForSelector('#query');
+    await page.unroute(firstUrl);
+    // The step back is a load of the page it goes back to, from its start to its stop.
+    const times = (log: string[], line: string) => log.filter((each) => each === line).length;
+    await until('the step back reported', appLog, (log) =>
+      [`onLoad start ${firstUrl}`, `onLoad stop ${firstUrl}`].every(
+        (line) => times(log, line) === 2,
+      ),
+    );
     // On the first page there is nothing to go back to.
     await control('POST', '/__demo/back', {});
     await page.waitForTimeout(settle);
@@ -156,13 +236,16 @@ describe('the web view in the preview: the back button', () => {
 
   it('does nothing while the screen is offline', async () => {
     let probes = 0;
+    let releaseProbes!: () => void;
+    const probesHeld = new Promise<void>((resolve) => (releaseProbes = resolve));
     const { page, site } = await openApp(async (page) => {
       await page.route('**/__demo/app/reachable', async (route) => {
         probes += 1;
         // The root screen's two checks say online; the web view screen's own says offline.
-        // The re-checks that would lift its layer answer late, inside their time-out.
+        // The re-checks that would lift its layer get no answer until the test is done
+        // with the offline screen.
         if (probes === 3) return route.fulfill({ status: 503 });
-        if (probes > 3) await new Promise((resolve) => setTimeout(resolve, 3000));
+        if (probes > 3) await probesHeld;
         return route.continue().catch(() => {});
       });
     });
@@ -178,6 +261,7 @@ describe('the web view in the preview: the back button', () => {
       'went back while offline',
     );
 
+    releaseProbes();
     await notice.waitFor({ state: 'detached', timeout: withinInterval });
     await control('POST', '/__demo/back', {});
     await frameAt(page, firstUrl);
@@ -237,10 +321,13 @@ describe('the web view in the preview: windows and dying pages', () => {
     assert.equal(firstLoads.count(), 1);
     await waitForLog(`onProcessGone ${memberUrl}`);
 
-    for (let i = 0; i < 2; i++) {
-      await control('POST', '/__demo/crash', {});
-      await page.waitForTimeout(500);
-    }
+    // A death reaches only a browser that is there to hear it: the third waits until the
+    // page is back from the second.
+    const firstLoadStops = (log: string[]) =>
+      log.filter((line) => line === `onLoad stop ${firstUrl}`).length;
+    await control('POST', '/__demo/crash', {});
+    await until('the page back after the second death', appLog, (log) => firstLoadStops(log) >= 3);
+    await control('POST', '/__demo/crash', {});
     const notice = page.getByTestId('offline-notice');
     await notice.waitFor();
     await page.waitForTimeout(settle);

@@ -2,8 +2,9 @@
 import path from 'node:path';
 
 import { buildWebApp } from './build';
-import { previewBuildEnv, previewOrigin, previewSettings } from './config';
+import { previewBuildEnv, previewOrigin, previewSettings, siteOrigin } from './config';
 import { buildDemoServer } from './server';
+import { listenSite } from './siteServing';
 
 async function run(): Promise<void> {
   const origin = previewOrigin();
@@ -13,7 +14,10 @@ async function run(): Promise<void> {
   if (process.env.PREVIEW_SKIP_BUILD !== '1') await buildWebApp(appDir, buildEnv);
   const { server } = await buildDemoServer({ appDir, settings });
   await server.listen({ host: origin.hostname, port: Number(origin.port || 80) });
+  const site = siteOrigin(origin);
+  await listenSite(server, site);
   console.log(`\nPreview running: ${origin.origin}/  (the app alone: ${origin.origin}/app/)`);
+  console.log(`The demo member site: ${site.origin}/site/`);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
       void server.close().then(() => process.exit(0));

@@ -27,6 +27,9 @@ export interface DemoDocument {
 
 export const startingNotifications = (): DemoDocument[] => [];
 
+/** A big round of the shop's: 10,000 documents of up to 3 KB each. */
+export const notificationsBodyLimit = 32 * 1024 * 1024;
+
 const collectionId = 'notification';
 
 /** The round date the configuration endpoint gives out now, when it gives out a usable one. */
@@ -219,16 +222,20 @@ export function registerNotifications(
     return converted.length;
   };
 
-  server.post<{ Body: unknown }>('/__demo/notifications', async (request, reply) => {
-    if (!Array.isArray(request.body)) {
-      return reply.code(400).send({ error: 'the body must be an array of documents' });
-    }
-    try {
-      return { ok: true, count: store(request.body) };
-    } catch (error) {
-      return reply.code(400).send({ error: (error as Error).message });
-    }
-  });
+  server.post<{ Body: unknown }>(
+    '/__demo/notifications',
+    { bodyLimit: notificationsBodyLimit },
+    async (request, reply) => {
+      if (!Array.isArray(request.body)) {
+        return reply.code(400).send({ error: 'the body must be an array of documents' });
+      }
+      try {
+        return { ok: true, count: store(request.body) };
+      } catch (error) {
+        return reply.code(400).send({ error: (error as Error).message });
+      }
+    },
+  );
 
   server.post(
     '/__demo/notifications/sample',

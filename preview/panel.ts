@@ -37,7 +37,9 @@ export function panelPage(): string {
 <pre id="notified"></pre>
 </section>
 <script>
-  const message = { notification: { title: 'งวดใหม่มาแล้ว', body: 'ลุ้นโชคงวดนี้ได้แล้ววันนี้', android: { smallIcon: '@mipmap/launcher_icon2' } }, data: { link: 'https://example.com/promo', image_url: '/site/banner.png' } };
+  // A picture the demo serves, by its full address as a push message carries it.
+  const picture = new URL('/media/promotion.svg', location.href).href;
+  const message = { notification: { title: 'งวดใหม่มาแล้ว', body: 'ลุ้นโชคงวดนี้ได้แล้ววันนี้', android: { smallIcon: '@mipmap/launcher_icon2' } }, data: { link: 'https://example.com/promo', image_url: picture } };
   async function post(path, body) {
     const response = await fetch(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
     document.getElementById('answer').textContent = response.status + ' ' + await response.text();

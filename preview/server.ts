@@ -5,12 +5,17 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import type { Settings } from '../src/settings';
+import { previewOrigin } from './config';
+import { registerCrossSiteGuard } from './crossSite';
+import { registerEventStream } from './eventStreams';
+import { exposureWarning } from './exposure';
 import { registerHostilePage } from './hostile';
 import { registerLauncher } from './launcher';
 import { registerLine } from './line';
 import { panelPage } from './panel';
 import { sitePage } from './site';
 import { registerSiteForms } from './siteForms';
+import { serveSite } from './siteServing';
 import { registerWebViewDemo } from './webviewDemo';
 import { registerNotifications } from './notifications';
 import { registerNotified } from './notified';
@@ -23,6 +28,8 @@ export interface DemoServerOptions {
   /** The app's settings as the preview build has them (the demo site uses the same values). */
   settings: Settings;
   logger?: boolean;
+  /** Where PREVIEW_ORIGIN and PREVIEW_ALLOW_REMOTE are read: a remote origin must be allowed. */
+  env?: Readonly<Record<string, string | undefined>>;
 }
 
 const text = { type: 'string' } as const;
@@ -75,12 +82,18 @@ export async function buildDemoServer(options: DemoServerOptions): Promise<{
   server: FastifyInstance;
   state: DemoState;
 }> {
+  const env = options.env ?? process.env;
+  const warning = exposureWarning(previewOrigin(env), env);
+  if (warning !== undefined) console.warn(warning);
   const state = new DemoState();
   const server = Fastify({
     logger: options.logger ?? false,
     // Reject what does not fit the schema instead of trimming or coercing it.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
   });
+  registerCrossSiteGuard(server);
+  // The member site answers on a port of its own, as another origin than the app's.
+  serveSite(server, previewOrigin(env));
 
   // Every client error is a 400 with its reason, and nothing has changed.
   server.setErrorHandler((error: { statusCode?: number; message: string }, _request, reply) => {
@@ -112,18 +125,7 @@ export async function buildDemoServer(options: DemoServerOptions): Promise<{
     state.launchMessage = undefined;
     return { message };
   });
-  server.get('/__demo/app/events', (request, reply) => {
-    reply.hijack();
-    const stream = reply.raw;
-    stream.writeHead(200, {
-      'content-type': 'text/event-stream',
-      'cache-control': 'no-store',
-      connection: 'keep-alive',
-    });
-    stream.write(': connected\n\n');
-    state.streams.add(stream);
-    request.raw.on('close', () => state.streams.delete(stream));
-  });
+  registerEventStream(server, state.streams);
   // What the app reports that only needs remembering, in order.
   const record = (route: string, key: string, list: () => string[]) =>
     server.post<{ Body: Record<string, string> }>(

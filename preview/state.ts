@@ -1,5 +1,4 @@
-import type { ServerResponse } from 'node:http';
-
+import { EventStreams } from './eventStreams';
 import { startingLauncher, type Launch, type LauncherAnswers } from './launcher';
 import { startingLine, type LineOutcome } from './line';
 import { startingNotifications, type DemoDocument } from './notifications';
@@ -49,7 +48,8 @@ export class DemoState {
   channels: unknown[] = [];
   /** The local notifications the app posted, as it posted them. */
   notified: unknown[] = [];
-  readonly streams = new Set<ServerResponse>();
+  /** The apps listening; they stay open across a reset. */
+  readonly streams = new EventStreams();
 
   reset(): void {
     this.reachable = true;
@@ -70,8 +70,6 @@ export class DemoState {
 
   /** Delivers an event to every app that listens: a push message, or the system's back or crash. */
   deliver(kind: 'foreground' | 'opened' | 'back' | 'crash', message: PushMessageBody): number {
-    const event = `event: ${kind}\ndata: ${JSON.stringify(message)}\n\n`;
-    for (const stream of this.streams) stream.write(event);
-    return this.streams.size;
+    return this.streams.send(kind, JSON.stringify(message));
   }
 }

@@ -1,155 +1,24 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { detach } from '../../utilities/errors';
 import { onDemoSystemEvent } from './demoEvents.web';
-import { decideNavigation } from './decision';
-import type {
-  BrowserController,
-  BrowserHandlers,
-  BrowserViewProps,
-  EmbeddedBrowser,
-} from './EmbeddedBrowser';
+import type { BrowserController, BrowserViewProps, EmbeddedBrowser } from './EmbeddedBrowser';
+import { FrameLoads } from './frameLoads.web';
+import {
+  frameMessageTypes,
+  isOwnAddress,
+  parseFrameMessage,
+  type AppMessage,
+} from './frameMessages.web';
 import { isMemberOrigin } from './origin';
 
-// The member site is served on the app's own origin in the preview, so the frame can be
-// looked into: the Navigation API lets the app decide on every navigation the page
-// starts (link taps, location assignments, form submits) before it happens.
+// The member site is served from another origin than the app, as on a phone, where no page
+// can touch the app: the frame cannot be looked into, and the app learns of its pages only
+// what their script posts (see frameScript.web.ts) and what the frame's load event tells.
 
-interface NavigateEventLike extends Event {
-  readonly cancelable: boolean;
-  readonly destination: { readonly url: string };
-  readonly navigationType: string;
-}
-
-interface NavigationLike extends EventTarget {
-  readonly canGoBack: boolean;
-  back(): unknown;
-}
-
-type FrameWindow = Window & { navigation?: NavigationLike; console: Console };
-
-const consoleLevels: [keyof Console, number][] = [
-  ['debug', 4],
-  ['log', 1],
-  ['info', 1],
-  ['warn', 2],
-  ['error', 3],
-];
-
-function sameOriginWindow(frame: HTMLIFrameElement | null): FrameWindow | undefined {
-  try {
-    const win = frame?.contentWindow as FrameWindow | null | undefined;
-    // Reading the location throws for a page of another origin.
-    return win && win.location.href ? win : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-// What a page in the frame may do. Without top navigation and pop-ups, no page, of any
-// host, can replace the app or open a window beside it; modal dialogs stay, as the phone's
-// browsers show them.
+// What a page in the frame may do. Without top navigation and pop-ups, no page can replace
+// the app or open a window beside it. Its own origin keeps its cookies and storage; being
+// another origin than the app's, it cannot reach the frame element to lift the sandbox.
 const frameSandbox = 'allow-scripts allow-same-origin allow-forms allow-downloads allow-modals';
-
-/**
- * Whether a navigation aimed at `target` would leave the frame: on a phone the browser is
- * the app's only window, so the page itself and its own sub-frames are all a target can
- * name; `_blank`, `_top`, `_parent` and any other name mean another window.
- */
-function leavesFrame(win: Window, target: string): boolean {
-  const keyword = target.toLowerCase();
-  if (keyword === '' || keyword === '_self') return false;
-  const frames = win.document.querySelectorAll('iframe[name], frame[name]');
-  return !Array.from(frames).some((element) => element.getAttribute('name') === target);
-}
-
-function baseTarget(win: Window): string {
-  return win.document.querySelector('base[target]')?.getAttribute('target') ?? '';
-}
-
-/** Points the element's target at the frame itself, and answers how to put it back. */
-function retarget(element: Element, attribute: 'target' | 'formtarget'): () => void {
-  const before = element.getAttribute(attribute);
-  element.setAttribute(attribute, '_self');
-  return () => {
-    if (before === null) element.removeAttribute(attribute);
-    else element.setAttribute(attribute, before);
-  };
-}
-
-function isLink(target: EventTarget): target is Element {
-  const element = target as Partial<Element>;
-  return element.nodeType === 1 && element.matches?.('a[href], area[href]') === true;
-}
-
-function retargetForm(
-  win: Window,
-  form: HTMLFormElement,
-  submitter: Element | null,
-): (() => void) | undefined {
-  if (submitter?.hasAttribute('formtarget')) {
-    const target = submitter.getAttribute('formtarget') ?? '';
-    return leavesFrame(win, target) ? retarget(submitter, 'formtarget') : undefined;
-  }
-  const target = form.getAttribute('target') ?? baseTarget(win);
-  return leavesFrame(win, target) ? retarget(form, 'target') : undefined;
-}
-
-/**
- * Links, forms and `window.open` calls of the member site that ask for another window
- * load in the frame instead, so that they pass the app's navigation decision like any
- * other navigation. Pages of other hosts cannot be looked into: the sandbox stops theirs.
- */
-function keepWindowsInFrame(win: FrameWindow): void {
-  // The browser reads a link's or form's target after the event: aim it at the frame for
-  // that moment only, and leave the page's own handlers free to cancel.
-  win.addEventListener(
-    'click',
-    (event) => {
-      const link = event.composedPath().find(isLink);
-      if (!link || !leavesFrame(win, link.getAttribute('target') ?? baseTarget(win))) return;
-      win.setTimeout(retarget(link, 'target'), 0);
-    },
-    true,
-  );
-  win.addEventListener(
-    'submit',
-    (event) => {
-      const form = event.target as HTMLFormElement;
-      const restore = retargetForm(win, form, (event as SubmitEvent).submitter);
-      if (restore) win.setTimeout(restore, 0);
-    },
-    true,
-  );
-  // `form.submit()` fires no event; it reads the target before it returns.
-  const formPrototype = (win as FrameWindow & typeof globalThis).HTMLFormElement.prototype;
-  const submit = formPrototype.submit;
-  formPrototype.submit = function (this: HTMLFormElement) {
-    const restore = retargetForm(win, this, null);
-    try {
-      submit.call(this);
-    } finally {
-      restore?.();
-    }
-  };
-
-  const open = win.open.bind(win);
-  win.open = (url?: string | URL, target?: string, features?: string): Window | null => {
-    if (!leavesFrame(win, target || '_blank')) return open(url, target, features);
-    // As on the phones, a script cannot open a window by itself, only on a tap.
-    const activation: UserActivation | undefined = win.navigator.userActivation;
-    if (activation && !activation.isActive) return null;
-    if (url === undefined || url === '') return win;
-    let href: string;
-    try {
-      href = new URL(url, win.document.baseURI).href;
-    } catch {
-      return null;
-    }
-    win.location.assign(href);
-    return win;
-  };
-}
 
 /**
  * The frame's permission policy: the camera and the microphone for pages of the member
@@ -160,140 +29,162 @@ function framePermissions(memberOrigin: string): string {
   return `camera ${allowed}; microphone ${allowed}; autoplay`;
 }
 
+function absolute(url: string): string {
+  try {
+    return new URL(url).href;
+  } catch {
+    return url;
+  }
+}
+
+/** Whether a request for `url` gets any answer; the browser's error page is of none. */
+async function reachable(url: string): Promise<boolean> {
+  try {
+    await fetch(url, { mode: 'no-cors', cache: 'no-store' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The mark this page posts itself after the frame's load event, to come after the page's. */
+const frameLoadedMark = 'pellucid:frame-loaded';
+
+/** The frame's browser: the controller the app gets, over the frame once it is there. */
+class FrameBrowser {
+  frame: HTMLIFrameElement | null = null;
+  /** Tells this browser's own marks from anything else the app's page posts itself. */
+  readonly mark = Math.random().toString(36).slice(2);
+  readonly loads: FrameLoads;
+  readonly controller: BrowserController;
+
+  constructor(props: BrowserViewProps) {
+    const send = (message: AppMessage, origin: string) =>
+      this.frame?.contentWindow?.postMessage(message, origin);
+    this.controller = {
+      loadUrl: async (url) => {
+        const target = this.frame;
+        if (!target) throw new Error('the browser is gone');
+        this.loads.begin(absolute(url));
+        target.src = url;
+      },
+      reload: async () => {
+        const page = this.loads.page;
+        if (page) {
+          send({ type: frameMessageTypes.reload }, page.origin);
+          return;
+        }
+        const url = this.loads.url;
+        if (!this.frame || url === undefined) return;
+        this.loads.begin(url);
+        this.frame.src = url;
+      },
+      getUrl: async () => this.loads.url,
+      canGoBack: async () => this.loads.lastPage?.canGoBack ?? false,
+      goBack: async () => {
+        const page = this.loads.lastPage;
+        if (page?.canGoBack) send({ type: frameMessageTypes.back }, page.origin);
+      },
+    };
+    this.loads = new FrameLoads(props.handlers, this.controller, {
+      decide: props.settings.common.useShouldOverrideUrlLoading,
+      reachable,
+    });
+  }
+
+  readonly attach = (frame: HTMLIFrameElement | null) => {
+    this.frame = frame;
+  };
+}
+
 function BrowserView(props: BrowserViewProps) {
-  const frame = useRef<HTMLIFrameElement>(null);
   const [initial] = useState(() => props);
-  const handlers: BrowserHandlers = initial.handlers;
-  const lastUrl = useRef<string | undefined>(undefined);
-  // A load the app itself starts is not offered back to it.
-  const appLoad = useRef<string | undefined>(undefined);
-  // Where the frame is heading: once it shows a page the app cannot look into, only this
-  // tells a page of another host from the browser's error page.
-  const destination = useRef<string | undefined>(initial.firstUrl);
+  const { handlers, memberOrigin } = initial;
+  const [browser] = useState(() => new FrameBrowser(initial));
+  const { controller, loads, attach } = browser;
+  const created = useRef(false);
   // After a (played) death of the page's process the frame tells nothing more.
   const dead = useRef(false);
 
-  const controller = useMemo<BrowserController>(
-    () => ({
-      async loadUrl(url) {
-        const target = frame.current;
-        if (!target) throw new Error('the browser is gone');
-        appLoad.current = new URL(url, window.location.href).href;
-        destination.current = appLoad.current;
-        target.src = url;
-      },
-      async reload() {
-        const win = sameOriginWindow(frame.current);
-        if (win) win.location.reload();
-        else if (frame.current) frame.current.src = lastUrl.current ?? frame.current.src;
-      },
-      async getUrl() {
-        return sameOriginWindow(frame.current)?.location.href ?? lastUrl.current;
-      },
-      async canGoBack() {
-        return sameOriginWindow(frame.current)?.navigation?.canGoBack ?? false;
-      },
-      async goBack() {
-        sameOriginWindow(frame.current)?.navigation?.back();
-      },
-    }),
-    [],
-  );
-
-  useEffect(() => {
-    handlers.onWebViewCreated(controller);
-  }, [controller, handlers]);
+  // Before the frame can tell anything: its first message may come before effects run.
+  useLayoutEffect(() => {
+    const received = (event: MessageEvent) => {
+      if (event.source === window) {
+        const data: unknown = event.data;
+        if (
+          typeof data === 'object' &&
+          data !== null &&
+          Reflect.get(data, frameLoadedMark) === browser.mark
+        ) {
+          loads.frameLoaded();
+        }
+        return;
+      }
+      const win = browser.frame?.contentWindow;
+      if (!win || event.source !== win) return;
+      const message = parseFrameMessage(event.data);
+      if (!message) return;
+      const sender = event.origin;
+      switch (message.type) {
+        case 'page':
+          if (isOwnAddress(sender, message.url)) loads.announced({ ...message, origin: sender });
+          return;
+        case 'start':
+          if (isOwnAddress(sender, message.url)) loads.begin(message.url);
+          return;
+        case 'ask': {
+          // Every page's navigations are asked, as on the phone, whatever its host.
+          const proceed = loads.asked(message.url, message.sameDocument);
+          const reply: AppMessage = {
+            type: frameMessageTypes.answer,
+            doc: message.doc,
+            seq: message.seq,
+            proceed,
+          };
+          win.postMessage(reply, sender);
+          return;
+        }
+        case 'console':
+          // Only the member site's pages speak to the app.
+          if (isMemberOrigin(memberOrigin, sender)) {
+            handlers.onConsoleMessage?.(controller, message.console);
+          }
+          return;
+      }
+    };
+    window.addEventListener('message', received);
+    if (!created.current) {
+      created.current = true;
+      handlers.onWebViewCreated(controller);
+      loads.begin(absolute(initial.firstUrl));
+    }
+    return () => window.removeEventListener('message', received);
+  }, [browser, controller, handlers, initial.firstUrl, loads, memberOrigin]);
 
   // The demo's crash control plays the death of the page's process: the page is gone.
   useEffect(() => {
     const crash = onDemoSystemEvent('crash', () => {
       if (dead.current) return;
       dead.current = true;
-      if (frame.current) frame.current.src = 'about:blank';
+      loads.crashed();
+      if (browser.frame) browser.frame.src = 'about:blank';
       handlers.onProcessGone?.(controller);
     });
     return () => crash.cancel();
-  }, [controller, handlers]);
+  }, [browser, controller, handlers, loads]);
 
-  // A page that rewrites itself (document.open) loads again in the same window, whose
-  // navigation listener and console wrappers are still there: add them once per window.
-  const watched = useRef(new WeakSet<object>());
-  const watch = (win: FrameWindow) => {
-    const current = win.navigation ?? win.document;
-    if (watched.current.has(current)) return;
-    watched.current.add(current);
-    win.navigation?.addEventListener('navigate', (event) => {
-      if (dead.current) return;
-      const navigate = event as NavigateEventLike;
-      const url = navigate.destination.url;
-      const ownLoad = appLoad.current === url;
-      appLoad.current = undefined;
-      if (
-        navigate.cancelable &&
-        !ownLoad &&
-        initial.settings.common.useShouldOverrideUrlLoading &&
-        decideNavigation(handlers, controller, url) === 'cancel'
-      ) {
-        navigate.preventDefault();
-        return;
-      }
-      destination.current = url;
-      handlers.onLoadStart?.(controller, url);
-      handlers.onProgressChanged?.(controller, 10);
-    });
-    // Only the member site's pages speak to the app.
-    if (!isMemberOrigin(initial.memberOrigin, win.location.href)) return;
-    for (const [method, messageLevel] of consoleLevels) {
-      const original = win.console[method] as (...args: unknown[]) => void;
-      (win.console[method] as unknown) = (...args: unknown[]) => {
-        original.apply(win.console, args);
-        handlers.onConsoleMessage?.(controller, {
-          message: args.map(String).join(' '),
-          messageLevel,
-        });
-      };
-    }
-  };
-
-  const loaded = () => {
-    if (dead.current) return;
-    const win = sameOriginWindow(frame.current);
-    const heading = destination.current;
-    destination.current = undefined;
-    if (!win && heading !== undefined) {
-      // The browser's error page is of no origin the app can read, as a page of another
-      // host is: asking the address again tells them apart.
-      detach(async () => {
-        const reachable = await fetch(heading, { mode: 'no-cors', cache: 'no-store' }).then(
-          () => true,
-          () => false,
-        );
-        if (dead.current) return;
-        handlers.onProgressChanged?.(controller, 100);
-        if (reachable) handlers.onLoadStop?.(controller, undefined);
-        else handlers.onLoadError?.(controller, heading, -2, 'net::ERR_FAILED');
-      });
-      return;
-    }
-    const url = win?.location.href;
-    const isReload = url !== undefined && url === lastUrl.current;
-    if (url !== undefined) lastUrl.current = url;
-    if (win) {
-      watch(win);
-      keepWindowsInFrame(win);
-    }
-    handlers.onProgressChanged?.(controller, 100);
-    handlers.onLoadStop?.(controller, url);
-    if (url !== undefined) handlers.onUpdateVisitedHistory?.(controller, url, isReload);
-  };
+  // The frame's load event can come before the messages its page posted on the way (a page
+  // from the cache loads at once); they are queued before a message posted now, though.
+  const loaded = () =>
+    window.postMessage({ [frameLoadedMark]: browser.mark }, window.location.origin);
 
   return (
     <iframe
-      ref={frame}
+      ref={attach}
       title="member web site"
       src={initial.firstUrl}
       onLoad={loaded}
-      allow={framePermissions(initial.memberOrigin)}
+      allow={framePermissions(memberOrigin)}
       sandbox={frameSandbox}
       style={{ flex: 1, width: '100%', height: '100%', border: 0, backgroundColor: 'white' }}
     />

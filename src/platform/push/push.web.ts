@@ -1,7 +1,7 @@
 import { reportError } from '../../utilities/errors';
-import { Listeners } from '../../utilities/Listeners';
 import type { OperatingSystem } from '../platformInfo/PlatformInfo';
-import { demoGet, demoPost, demoUrl } from '../shared/demo.web';
+import { demoGet, demoPost } from '../shared/demo.web';
+import { onDemoEvent } from '../shared/demoEventStream.web';
 import {
   readPushMessage,
   type BackgroundMessageHandler,
@@ -9,7 +9,7 @@ import {
   type PushMessaging,
   type PushService,
 } from './PushService';
-import { subscription } from '../shared/Subscription';
+import type { Subscription } from '../shared/Subscription';
 
 type StreamKind = 'foreground' | 'opened';
 
@@ -30,12 +30,6 @@ function asDeliveredTo(os: OperatingSystem, message: PushMessage): PushMessage {
 // Messages come from the demo back end as server-sent events, one event type per stream.
 class DemoMessaging implements PushMessaging {
   constructor(private readonly os: OperatingSystem) {}
-
-  private source: EventSource | undefined;
-  private readonly listeners: Record<StreamKind, Listeners<[message: PushMessage]>> = {
-    foreground: new Listeners(),
-    opened: new Listeners(),
-  };
 
   subscribeToTopic(topic: string): Promise<void> {
     return demoPost('/__demo/app/topics', { topic });
@@ -68,31 +62,17 @@ class DemoMessaging implements PushMessaging {
   // A page has no background: nothing ever calls this handler in the preview.
   setBackgroundMessageHandler(_handler: BackgroundMessageHandler): void {}
 
-  private listen(kind: StreamKind, listener: (message: PushMessage) => void) {
-    const remove = this.listeners[kind].add(listener);
-    this.open();
-    return subscription(remove);
-  }
-
-  private open(): void {
-    if (this.source) return;
-    const source = new EventSource(demoUrl('/__demo/app/events'));
-    for (const kind of ['foreground', 'opened'] as const) {
-      source.addEventListener(kind, (event) => {
-        let message: PushMessage;
-        try {
-          message = asDeliveredTo(
-            this.os,
-            readPushMessage(JSON.parse((event as MessageEvent<string>).data)),
-          );
-        } catch (error) {
-          reportError(error);
-          return;
-        }
-        this.listeners[kind].emit(message);
-      });
-    }
-    this.source = source;
+  private listen(kind: StreamKind, listener: (message: PushMessage) => void): Subscription {
+    return onDemoEvent(kind, (data) => {
+      let message: PushMessage;
+      try {
+        message = asDeliveredTo(this.os, readPushMessage(JSON.parse(data)));
+      } catch (error) {
+        reportError(error);
+        return;
+      }
+      listener(message);
+    });
   }
 }
 
