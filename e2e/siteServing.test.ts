@@ -43,7 +43,7 @@ describe('the demo site on its own port', () => {
     demo = await demoWithoutBuild();
     await demo.server.listen({ host: '127.0.0.1', port: 0 });
     const [address] = demo.server.addresses();
-    app = `http://127.0.0.1:${address?.port}`;
+    app = `http://127.0.0.1:${typeof address === 'object' ? address.port : ''}`;
     site = `http://127.0.0.1:${await listenSite(demo.server, new URL('http://127.0.0.1:0'))}`;
   });
   after(() => demo.server.close());
