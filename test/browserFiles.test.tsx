@@ -127,13 +127,24 @@ describe.each(['ios', 'android'] as const)('native browser on %s: files of the p
 });
 
 describe('native browser: downloads', () => {
-  it('on iOS, which saves none itself, fetches each one and offers it', async () => {
+  it('on iOS, which saves none itself, fetches each one with the member’s log-in and offers it', async () => {
     const files = new FakeFileSharer();
     const native = await mount('ios', files);
     expect(native().hasOnFileDownload).toBe(true);
     const downloadUrl = memberOrigin + '/tickets/123.pdf';
     await act(async () => native().onFileDownload?.({ nativeEvent: { downloadUrl } }));
-    expect(files.shared).toEqual([{ download: downloadUrl }]);
+    // Whose cookies go with it is the sharer's to decide, from the URL and this origin.
+    expect(files.shared).toEqual([{ download: downloadUrl, sessionOrigin: memberOrigin }]);
+  });
+
+  it('on iOS reports a download it could not keep', async () => {
+    const files = new FakeFileSharer();
+    files.answer = { error: new Error('the download answered 404') };
+    const native = await mount('ios', files);
+    const downloadUrl = memberOrigin + '/tickets/123.pdf';
+    await act(async () => native().onFileDownload?.({ nativeEvent: { downloadUrl } }));
+    await flush();
+    expect(log.lines).toContain('Unhandled asynchronous error: Error: the download answered 404');
   });
 
   it('on Android leaves them to the download manager, which says so in Thai', async () => {

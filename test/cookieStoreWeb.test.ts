@@ -28,6 +28,14 @@ describe('the preview’s cookie store', () => {
     expect(await store.getCookie('', '_fcm')).toBeUndefined();
   });
 
+  it('gives the cookies of the site’s host as one request header, and none of another host', async () => {
+    const store = createCookieStore();
+    expect(await store.getCookieHeader(site + '/tickets/7.pdf')).toBe(
+      'accessToken=site-session; _fcm=dev:APA91b',
+    );
+    expect(await store.getCookieHeader('https://elsewhere.test/7.pdf')).toBe('');
+  });
+
   it('deletes every cookie of the site’s host', async () => {
     await createCookieStore().deleteCookies(site);
     expect(document.cookie).toBe('');

@@ -1,5 +1,6 @@
-// The native file sharer over expo-file-system's and expo-sharing's JavaScript surfaces,
-// their native sides replaced by programmable stand-ins.
+// The native file sharer over expo-file-system's and expo-sharing's JavaScript surfaces and
+// the cookie store adapter over the cookie manager's, their native sides replaced by
+// programmable stand-ins.
 
 const mockCache = 'file:///data/user/0/com.brn.pellucid/cache/';
 const mockFs = {
@@ -11,6 +12,8 @@ const mockFs = {
   },
 };
 const mockSharing = { available: true, shared: [] as unknown[][] };
+/** The header each of iOS's two stores would give; the browser's cookies are WebKit's. */
+const mockCookies = { webKit: '', foundation: '', asked: [] as unknown[][] };
 
 jest.mock('expo-file-system/legacy', () => ({
   // Read when the adapter is loaded, before this file's constants exist.
@@ -22,8 +25,8 @@ jest.mock('expo-file-system/legacy', () => ({
   writeAsStringAsync: async (uri: string, contents: string, options: unknown) => {
     mockFs.calls.push(['write', uri, contents, options]);
   },
-  downloadAsync: async (url: string, uri: string) => {
-    mockFs.calls.push(['download', url, uri]);
+  downloadAsync: async (url: string, uri: string, options: unknown) => {
+    mockFs.calls.push(['download', url, uri, options]);
     return { uri, md5: undefined, ...mockFs.answer };
   },
   deleteAsync: async (uri: string) => {
@@ -40,6 +43,19 @@ jest.mock('expo-sharing', () => ({
   },
 }));
 
+jest.mock(
+  '../node_modules/@preeternal/react-native-cookie-manager/lib/module/NativeCookieManager',
+  () => ({
+    __esModule: true,
+    default: {
+      getCookieHeader: async (url: string, useWebKit: boolean) => {
+        mockCookies.asked.push([url, useWebKit]);
+        return useWebKit ? mockCookies.webKit : mockCookies.foundation;
+      },
+    },
+  }),
+);
+
 /* eslint-disable import/first */
 import { createFileSharer } from '../src/platform/files/files.native';
 /* eslint-enable import/first */
@@ -51,6 +67,9 @@ beforeEach(() => {
   mockFs.answer = { status: 200, headers: {}, mimeType: 'image/png' };
   mockSharing.available = true;
   mockSharing.shared = [];
+  mockCookies.webKit = '';
+  mockCookies.foundation = '';
+  mockCookies.asked = [];
 });
 
 describe('keeping a picture the page made', () => {
@@ -109,21 +128,105 @@ describe('keeping a download', () => {
     await createFileSharer().shareDownload(url);
     expect(mockFs.calls).toEqual([
       ['makeDirectory', shared, { intermediates: true }],
-      ['download', url, shared + 'download.part'],
+      ['download', url, shared + 'download-1.part', { headers: {} }],
       ['delete', shared + fileName],
-      ['move', shared + 'download.part', shared + fileName],
+      ['move', shared + 'download-1.part', shared + fileName],
     ]);
     expect(mockSharing.shared).toEqual([
       [shared + fileName, { mimeType, dialogTitle: 'บันทึกหรือส่งไฟล์' }],
     ]);
   });
 
-  it('fails on an error status, keeping and offering nothing', async () => {
-    mockFs.answer = { status: 404, headers: {}, mimeType: 'text/html' };
+  it.each<[string, number, Record<string, string>, string | null, string]>([
+    ['an error status', 404, {}, 'text/html', 'answered 404'],
+    ['a page where the file should be', 200, {}, 'text/html', 'answered a web page, not a file'],
+    [
+      'a page by its header alone',
+      200,
+      { 'Content-Type': 'text/html; charset=utf-8' },
+      null,
+      'answered a web page, not a file',
+    ],
+    ['an XHTML page', 200, {}, 'application/xhtml+xml', 'answered a web page, not a file'],
+  ])('refuses %s, keeping and offering nothing', async (_name, status, headers, mimeType, why) => {
+    mockFs.answer = { status, headers, mimeType };
     await expect(createFileSharer().shareDownload(url)).rejects.toThrow(
-      'the download answered 404',
+      new Error(`the download ${why}: ${url}`),
     );
-    expect(mockFs.calls.at(-1)).toEqual(['delete', shared + 'download.part']);
+    expect(mockFs.calls.at(-1)).toEqual(['delete', shared + 'download-1.part']);
     expect(mockSharing.shared).toEqual([]);
+  });
+
+  it('keeps two downloads at once apart', async () => {
+    mockFs.answer = { status: 200, headers: {}, mimeType: 'image/png' };
+    const sharer = createFileSharer();
+    await Promise.all([sharer.shareDownload(url), sharer.shareDownload(url)]);
+    const partials = mockFs.calls.filter((call) => call[0] === 'download').map((call) => call[2]);
+    expect(new Set(partials).size).toBe(2);
+  });
+
+  it('keeps a page the site sends as an attachment', async () => {
+    mockFs.answer = {
+      status: 200,
+      headers: { 'content-disposition': 'attachment; filename="receipt.html"' },
+      mimeType: 'text/html',
+    };
+    await createFileSharer().shareDownload(url);
+    expect(mockSharing.shared).toEqual([
+      [shared + 'receipt.html', { mimeType: 'text/html', dialogTitle: 'บันทึกหรือส่งไฟล์' }],
+    ]);
+  });
+});
+
+describe('a download behind the member’s log-in', () => {
+  const member = 'https://member.example.test';
+  const downloaded = () => mockFs.calls.find((call) => call[0] === 'download');
+
+  beforeEach(() => {
+    // The app's own requests share no cookies with WebKit's store.
+    mockCookies.webKit = 'session=S1; csrf=C2';
+    mockCookies.foundation = 'other=F';
+    mockFs.answer = { status: 200, headers: {}, mimeType: 'application/pdf' };
+  });
+
+  it('goes with the cookies of the browser’s own store', async () => {
+    const file = member + '/tickets/7.pdf';
+    await createFileSharer().shareDownload(file, member);
+    expect(mockCookies.asked).toEqual([[file, true]]);
+    expect(downloaded()).toEqual([
+      'download',
+      file,
+      shared + 'download-1.part',
+      { headers: { Cookie: 'session=S1; csrf=C2' } },
+    ]);
+  });
+
+  it.each([
+    ['another host', 'https://cdn.example.test/7.pdf', member],
+    ['the member host over http', 'http://member.example.test/7.pdf', member],
+    ['another port of the member host', 'https://member.example.test:8443/7.pdf', member],
+    [
+      'the member host under a user name',
+      'https://member.example.test@cdn.example.test/7.pdf',
+      member,
+    ],
+    ['no session origin', member + '/7.pdf', undefined],
+  ])('goes without cookies from %s', async (_name, file, sessionOrigin) => {
+    await createFileSharer().shareDownload(file, sessionOrigin);
+    expect(mockCookies.asked).toEqual([]);
+    expect(downloaded()?.[3]).toEqual({ headers: {} });
+  });
+
+  it('sends no empty cookie header when the browser holds none', async () => {
+    mockCookies.webKit = '';
+    await createFileSharer().shareDownload(member + '/7.pdf', member);
+    expect(downloaded()?.[3]).toEqual({ headers: {} });
+  });
+
+  it('names no cookie in its failure', async () => {
+    mockFs.answer = { status: 200, headers: {}, mimeType: 'text/html' };
+    const failure = createFileSharer().shareDownload(member + '/7.pdf', member);
+    await expect(failure).rejects.toThrow('answered a web page');
+    await expect(failure).rejects.not.toThrow(/S1|C2/);
   });
 });

@@ -3,6 +3,11 @@
 import { fontFamilies } from '../src/platform/ui/UiToolkit';
 import { loadAppFonts } from '../src/platform/ui/fonts';
 
+// The package's index requires all seven weights' files, and the bundle would carry each.
+jest.mock('@expo-google-fonts/anuphan', () => {
+  throw new Error('the whole Anuphan family was imported: import each weight by its own path');
+});
+
 const font = jest.requireActual<typeof import('expo-font')>('expo-font');
 
 describe('app fonts', () => {

@@ -33,7 +33,8 @@ export function createServices(settings: Settings): Services {
   setConsoleEntryBytes(platform.os === 'ios' ? iosEntryBytes : androidEntryBytes);
   // A fatal error ends the JavaScript before the console's next turn.
   flushConsoleOnError(ErrorUtils);
-  const files = createFileSharer();
+  const cookies = createCookieStore();
+  const files = createFileSharer(cookies);
   return {
     platform,
     clock,
@@ -41,7 +42,7 @@ export function createServices(settings: Settings): Services {
     push: createPushService(),
     localNotifier: createLocalNotifier(),
     line: createLineLoginService(),
-    cookies: createCookieStore(),
+    cookies,
     browser: createEmbeddedBrowser(files),
     connectivity: new ConnectivityMonitor(netInfoProbe(), clock, settings.connectivityIntervalMs),
     preferences: createPreferenceStore(),

@@ -26,6 +26,13 @@ export class FakeCookieStore implements CookieStore {
     return Promise.resolve(this.jar.get(url)?.find((cookie) => cookie.name === name));
   }
 
+  /** The cookies set for the URL's origin, as one header. */
+  getCookieHeader(url: string): Promise<string> {
+    this.calls.push(`cookies.header ${url}`);
+    const cookies = this.jar.get(new URL(url).origin) ?? [];
+    return Promise.resolve(cookies.map((cookie) => `${cookie.name}=${cookie.value}`).join('; '));
+  }
+
   async deleteCookies(url: string): Promise<void> {
     this.calls.push(`cookies.delete ${url}`);
     this.deletions.push(url);

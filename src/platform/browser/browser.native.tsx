@@ -174,10 +174,12 @@ function BrowserView(props: BrowserViewProps & { files: FileSharer | undefined }
   };
 
   // iOS saves no download: it reports an attachment, or a type it cannot show, instead.
-  // Android's library hands those to the download manager itself.
+  // Android's library hands those to the download manager itself. The member site's own
+  // downloads need its log-in, which is in the browser's cookies only.
   const download =
     files && Platform.OS === 'ios'
-      ? (event: FileDownloadEvent) => detach(files.shareDownload(event.nativeEvent.downloadUrl))
+      ? (event: FileDownloadEvent) =>
+          detach(files.shareDownload(event.nativeEvent.downloadUrl, initial.memberOrigin))
       : undefined;
   const [pageScript] = useState(() =>
     files ? consoleScript + '\n' + fileDownloadScript(initial.memberOrigin) : consoleScript,

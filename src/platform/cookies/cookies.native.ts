@@ -53,6 +53,9 @@ export function createCookieStore(): CookieStore {
       const cookie = (await CookieManager.get(url, webView))[name];
       return cookie ? { name: cookie.name, value: cookie.value } : undefined;
     },
+    // Not built from `get`: on iOS that matches WebKit's cookies by domain only, so a
+    // header made of it would carry Secure cookies over http and every path's cookies.
+    getCookieHeader: (url) => CookieManager.getCookieHeader(url, webView),
     async deleteCookies(url) {
       // No site host yet (a LINE log-in the first page redirected to): the store holds
       // nothing for it, and failing here would drop the log-in that follows.

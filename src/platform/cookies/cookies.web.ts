@@ -29,6 +29,12 @@ export function createCookieStore(): CookieStore {
       if (!sameHost(url)) return undefined;
       return readCookies().find((cookie) => cookie.name === name);
     },
+    async getCookieHeader(url) {
+      if (!sameHost(url)) return '';
+      return readCookies()
+        .map((cookie) => `${cookie.name}=${cookie.value}`)
+        .join('; ');
+    },
     async deleteCookies(url) {
       // No site host yet: nothing is held for it, as on the phone.
       if (!url) return;

@@ -1,3 +1,6 @@
+import { isMemberOrigin } from '../browser/origin';
+import type { CookieStore } from '../cookies/CookieStore';
+
 /** A file the member site's page handed to the app whole (a picture made in the page). */
 export interface PageFile {
   /** As the page named it; `cacheFileName` makes it safe to write. */
@@ -14,8 +17,28 @@ export interface PageFile {
 export interface FileSharer {
   /** Resolves when the share sheet has closed. */
   shareFile(file: PageFile): Promise<void>;
-  /** Fetches an http(s) download into the cache first; a failed fetch rejects. */
-  shareDownload(url: string): Promise<void>;
+  /**
+   * Fetches an http(s) download into the cache first. A download of `sessionOrigin` goes
+   * with the browser's cookies for it (the member's log-in); any other goes without. A
+   * failed fetch, an error status, or a web page where a file was expected (the log-in
+   * page of a session that has ended) rejects, and nothing is offered.
+   */
+  shareDownload(url: string, sessionOrigin?: string): Promise<void>;
+}
+
+/**
+ * The request headers of a download: the app's own requests share no cookies with the
+ * browser (on iOS they are separate stores), so its cookies are sent by hand, and only to
+ * the origin they belong to.
+ */
+export async function sessionHeaders(
+  cookies: Pick<CookieStore, 'getCookieHeader'>,
+  url: string,
+  sessionOrigin: string | undefined,
+): Promise<Record<string, string>> {
+  if (sessionOrigin === undefined || !isMemberOrigin(sessionOrigin, url)) return {};
+  const header = await cookies.getCookieHeader(url);
+  return header ? { Cookie: header } : {};
 }
 
 const extensions: Readonly<Record<string, string>> = {

@@ -9,7 +9,9 @@ import {
 } from 'expo-file-system/legacy';
 import { isAvailableAsync, shareAsync } from 'expo-sharing';
 
-import { cacheFileName, type FileSharer } from './FileSharer';
+import { createCookieStore } from '../cookies/cookies.native';
+import type { CookieStore } from '../cookies/CookieStore';
+import { cacheFileName, sessionHeaders, type FileSharer } from './FileSharer';
 
 // The cache directory is the app's own on both systems; the share sheet hands a file on
 // only to where the customer picks (expo-sharing grants that one app read access).
@@ -38,11 +40,36 @@ function decoded(text: string): string {
   }
 }
 
+type Headers = Readonly<Record<string, string>>;
+
+/** Header names keep the case the server wrote them in. */
+function header(headers: Headers, name: string): string | undefined {
+  return Object.entries(headers).find(([given]) => given.toLowerCase() === name)?.[1];
+}
+
+const pageTypes = ['text/html', 'application/xhtml+xml'];
+
+/**
+ * Why an answer is not the file, if it is not. WebKit reports a download only for an
+ * attachment or a type it cannot show, so HTML that is no attachment is a page the site
+ * sent instead, its log-in page once the session has ended, even with a 200.
+ */
+function notTheFile(
+  { status, headers }: { status: number; headers: Headers },
+  mimeType: string | undefined,
+): string | undefined {
+  if (status < 200 || status > 299) return `answered ${status}`;
+  const type = (mimeType ?? header(headers, 'content-type') ?? '').split(';')[0] ?? '';
+  const attachment = /^\s*attachment\b/i.test(header(headers, 'content-disposition') ?? '');
+  if (pageTypes.includes(type.trim().toLowerCase()) && !attachment) {
+    return 'answered a web page, not a file';
+  }
+  return undefined;
+}
+
 /** The name the answer gives (`Content-Disposition`), else the last segment of the path. */
-export function downloadName(url: string, headers: Readonly<Record<string, string>>): string {
-  const disposition =
-    Object.entries(headers).find(([name]) => name.toLowerCase() === 'content-disposition')?.[1] ??
-    '';
+export function downloadName(url: string, headers: Headers): string {
+  const disposition = header(headers, 'content-disposition') ?? '';
   const encoded = /filename\*\s*=\s*UTF-8''([^;\s]+)/i.exec(disposition)?.[1];
   if (encoded) return decoded(encoded);
   const plain = /filename\s*=\s*(?:"([^"]*)"|([^;\s]+))/i.exec(disposition);
@@ -51,23 +78,32 @@ export function downloadName(url: string, headers: Readonly<Record<string, strin
   return decoded(url.split(/[?#]/)[0]?.split('/').pop() ?? '');
 }
 
-export function createFileSharer(): FileSharer {
+/**
+ * `cookies` is the browser's store, whose cookies a download of the member site goes with;
+ * by default the adapter over the one native store.
+ */
+export function createFileSharer(cookies: CookieStore = createCookieStore()): FileSharer {
+  // Two downloads at once must not write into each other's file.
+  let downloads = 0;
   return {
     async shareFile(file) {
       const uri = (await sharedFolder()) + cacheFileName(file.name, file.mimeType);
       await writeAsStringAsync(uri, file.base64, { encoding: EncodingType.Base64 });
       await share(uri, file.mimeType);
     },
-    async shareDownload(url) {
+    async shareDownload(url, sessionOrigin) {
+      const headers = await sessionHeaders(cookies, url, sessionOrigin);
       const folder = await sharedFolder();
       // Named once the answer has said what it is.
-      const partial = folder + 'download.part';
-      const result = await downloadAsync(url, partial);
-      if (result.status < 200 || result.status > 299) {
-        await deleteAsync(partial, { idempotent: true });
-        throw new Error(`the download answered ${result.status}: ${url}`);
-      }
+      downloads += 1;
+      const partial = `${folder}download-${downloads}.part`;
+      const result = await downloadAsync(url, partial, { headers });
       const mimeType = result.mimeType ?? undefined;
+      const refused = notTheFile(result, mimeType);
+      if (refused) {
+        await deleteAsync(partial, { idempotent: true });
+        throw new Error(`the download ${refused}: ${url}`);
+      }
       const uri = folder + cacheFileName(downloadName(url, result.headers), mimeType ?? '');
       await deleteAsync(uri, { idempotent: true });
       await moveAsync({ from: partial, to: uri });

@@ -1,4 +1,7 @@
-import { Anuphan_400Regular, Anuphan_700Bold } from '@expo-google-fonts/anuphan';
+// Each weight by its own entry point: the package's index requires all seven files, and
+// the bundler would ship every one.
+import { Anuphan_400Regular } from '@expo-google-fonts/anuphan/400Regular';
+import { Anuphan_700Bold } from '@expo-google-fonts/anuphan/700Bold';
 import { loadAsync } from 'expo-font';
 
 import { fontFamilies } from './UiToolkit';
