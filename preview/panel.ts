@@ -1,5 +1,10 @@
-/** The control panel: the app in a phone-sized frame beside the demo's switches. */
-export function panelPage(): string {
+/**
+ * The control panel: the app in a phone-sized frame beside the demo's switches. `siteBase`
+ * is the member site's base URL, whose pages the panel's link opens in the app.
+ */
+export function panelPage(siteBase: string): string {
+  // As JSON inside a <script> element: no "<" may close it.
+  const member = JSON.stringify(siteBase + 'member').replace(/</g, '\\u003c');
   return `<!DOCTYPE html>
 <html lang="en">
 <head>
@@ -28,6 +33,8 @@ export function panelPage(): string {
 <button data-push="launch">Launch</button>
 <h2>Notifications</h2>
 <button id="notifications">Load a round of notifications</button>
+<h2>A link into the app</h2>
+<form id="link"><input id="link-url" type="url" required size="36" aria-label="link"> <button id="send-link" type="submit">Open in the app</button></form>
 <h2>Demo</h2>
 <button id="reset">Reset</button>
 <button id="restart">Restart app</button>
@@ -35,6 +42,10 @@ export function panelPage(): string {
 <pre id="answer"></pre>
 <h2>Posted notifications</h2>
 <pre id="notified"></pre>
+<h2>Saved files</h2>
+<pre id="saved"></pre>
+<h2>Uploads the site received</h2>
+<pre id="uploads"></pre>
 </section>
 <script>
   // A picture the demo serves, by its full address as a push message carries it.
@@ -52,12 +63,20 @@ export function panelPage(): string {
   for (const button of document.querySelectorAll('[data-push]')) {
     button.onclick = () => post('/__demo/push', { kind: button.dataset.push, message });
   }
-  // The phone's notification shade: what the app has posted, newest last.
-  setInterval(async () => {
-    const notified = await (await fetch('/__demo/notified')).json();
-    document.getElementById('notified').textContent = notified
-      .map((n) => '#' + n.id + '  ' + (n.title ?? '') + ' / ' + (n.body ?? ''))
-      .join('\\n');
+  document.getElementById('link-url').value = ${member};
+  document.getElementById('link').onsubmit = (event) => {
+    event.preventDefault();
+    post('/__demo/link', { url: document.getElementById('link-url').value });
+  };
+  const show = async (id, route, line) => {
+    const list = await (await fetch(route)).json();
+    document.getElementById(id).textContent = list.map(line).join('\\n');
+  };
+  // The phone's notification shade, its saved files and the site's uploads, newest last.
+  setInterval(() => {
+    show('notified', '/__demo/notified', (n) => '#' + n.id + '  ' + (n.title ?? '') + ' / ' + (n.body ?? ''));
+    show('saved', '/__demo/saved', (f) => f.name + '  ' + f.type + '  ' + f.size + ' bytes');
+    show('uploads', '/__demo/uploads', (f) => f.field + ': ' + f.name + '  ' + f.type + '  ' + f.size + ' bytes');
   }, 1000);
 </script>
 </body>

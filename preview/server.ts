@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import type { Settings } from '../src/settings';
+import { registerAppLinks } from './appLinks';
 import { previewOrigin } from './config';
 import { registerCrossSiteGuard } from './crossSite';
 import { registerEventStream } from './eventStreams';
@@ -13,7 +14,9 @@ import { registerHostilePage } from './hostile';
 import { registerLauncher } from './launcher';
 import { registerLine } from './line';
 import { panelPage } from './panel';
+import { registerSavedFiles } from './savedFiles';
 import { sitePage } from './site';
+import { registerSiteFiles } from './siteFiles';
 import { registerSiteForms } from './siteForms';
 import { serveSite } from './siteServing';
 import { registerWebViewDemo } from './webviewDemo';
@@ -225,12 +228,15 @@ export async function buildDemoServer(options: DemoServerOptions): Promise<{
       .send(state.config.body),
   );
 
-  const site = async (request: FastifyRequest, reply: FastifyReply) => {
-    const url = new URL(request.url, 'http://demo.invalid');
+  const noteRequest = (request: FastifyRequest) => {
     state.requests.push({
       url: `${request.protocol}://${request.headers.host ?? 'localhost'}${request.url}`,
       cookies: parseCookies(request.headers.cookie),
     });
+  };
+  const site = async (request: FastifyRequest, reply: FastifyReply) => {
+    const url = new URL(request.url, 'http://demo.invalid');
+    noteRequest(request);
     // For the whole host, as a real site does: a cookie store asked by host sees them.
     const cookies = ['accessToken=demo-access-token; Path=/; SameSite=Lax'];
     const fcmToken = url.searchParams.get('fcmToken');
@@ -254,11 +260,14 @@ export async function buildDemoServer(options: DemoServerOptions): Promise<{
   registerNotifications(server, state, options.settings);
   registerNotified(server, state);
   registerSiteForms(server, site);
+  registerSiteFiles(server, state, options.settings, noteRequest);
+  registerSavedFiles(server, state);
+  registerAppLinks(server, state, options.settings);
   registerHostilePage(server);
   registerWebViewDemo(server, state);
 
   server.get('/', async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').send(panelPage()),
+    reply.type('text/html; charset=utf-8').send(panelPage(options.settings.baseUrl)),
   );
 
   if (!existsSync(path.join(options.appDir, 'index.html'))) {

@@ -96,6 +96,8 @@ ${postedTable}
 <p><a id="media" href="${escapeHtml(settings.baseUrl)}media">Camera and microphone</a></p>
 <p><a id="member-new-window" href="${escapeHtml(settings.baseUrl)}member?window=new" target="_blank">Member page in a new window</a></p>
 <p><a id="download" href="${escapeHtml(settings.baseUrl)}receipt" download="receipt.html">Download a receipt</a></p>
+<p><a id="upload-page" href="${escapeHtml(settings.baseUrl)}upload">Upload a transfer slip</a></p>
+<p><a id="qr-page" href="${escapeHtml(settings.baseUrl)}qr">Save the PromptPay QR code</a></p>
 <form id="note" method="post" action="${escapeHtml(settings.baseUrl)}member">
 <input name="note" value="lucky 7"> <button id="send-note" type="submit">Send a note</button>
 </form>

@@ -14,9 +14,17 @@ type Listener = 'app' | 'site';
 const listenerOf = new WeakMap<IncomingMessage, Listener>();
 const siteServers = new WeakMap<FastifyInstance, Server>();
 
-/** The routes of the member site; the page that tries to leave the frame goes with them. */
+/**
+ * The routes of the member site, with the files at its host's root through which the
+ * phones confirm links into the app; the page that tries to leave the frame goes with them.
+ */
 export function isSiteRoute(route: string): boolean {
-  return route === '/site' || route.startsWith('/site/') || route === '/__demo/hostile';
+  return (
+    route === '/site' ||
+    route.startsWith('/site/') ||
+    route.startsWith('/.well-known/') ||
+    route === '/__demo/hostile'
+  );
 }
 
 /** Puts `script` first into an HTML page, before any script of the page runs. */

@@ -2,6 +2,8 @@ import { EventStreams } from './eventStreams';
 import { startingLauncher, type Launch, type LauncherAnswers } from './launcher';
 import { startingLine, type LineOutcome } from './line';
 import { startingNotifications, type DemoDocument } from './notifications';
+import type { SavedFile } from './savedFiles';
+import type { Upload } from './siteFiles';
 import { startingStore, type StoreAnswers } from './store';
 
 export interface PushMessageBody {
@@ -48,6 +50,10 @@ export class DemoState {
   channels: unknown[] = [];
   /** The local notifications the app posted, as it posted them. */
   notified: unknown[] = [];
+  /** The files the demo site's upload form received. */
+  uploads: Upload[] = [];
+  /** The files the app kept for the customer (the phone's share sheet). */
+  saved: SavedFile[] = [];
   /** The apps listening; they stay open across a reset. */
   readonly streams = new EventStreams();
 
@@ -66,10 +72,17 @@ export class DemoState {
     this.topics = [];
     this.channels = [];
     this.notified = [];
+    this.uploads = [];
+    this.saved = [];
   }
 
-  /** Delivers an event to every app that listens: a push message, or the system's back or crash. */
-  deliver(kind: 'foreground' | 'opened' | 'back' | 'crash', message: PushMessageBody): number {
-    return this.streams.send(kind, JSON.stringify(message));
+  /**
+   * Delivers an event to every app that listens: a push message, the system's back or
+   * crash, or a link into the app.
+   */
+  deliver(kind: 'foreground' | 'opened' | 'back' | 'crash', message: PushMessageBody): number;
+  deliver(kind: 'link', link: { url: string }): number;
+  deliver(kind: string, data: unknown): number {
+    return this.streams.send(kind, JSON.stringify(data));
   }
 }

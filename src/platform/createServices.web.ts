@@ -27,6 +27,7 @@ export function createServices(settings: Settings): Services {
   addLogSink(demoLogSink());
   const clock = systemClock;
   const platform = createPlatformInfo(settings.previewPlatform);
+  const files = createFileSharer();
   return {
     platform,
     clock,
@@ -35,13 +36,13 @@ export function createServices(settings: Settings): Services {
     localNotifier: createLocalNotifier(platform.os),
     line: createLineLoginService(platform.os),
     cookies: createCookieStore(),
-    browser: createEmbeddedBrowser(),
+    browser: createEmbeddedBrowser(files),
     connectivity: new ConnectivityMonitor(demoProbe(), clock, settings.connectivityIntervalMs),
     preferences: createPreferenceStore(),
     permissions: createPermissionRequester(),
     launcher: createExternalLauncher(),
     incomingLinks: createIncomingLinks(),
-    files: createFileSharer(),
+    files,
     http: createFetchHttpClient(clock),
     notificationStore: createNotificationStoreDb(clock),
     html: createHtmlParser(),

@@ -1,5 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { detach } from '../../utilities/errors';
+import type { FileSharer } from '../files/FileSharer';
 import { onDemoSystemEvent } from './demoEvents.web';
 import type { BrowserController, BrowserViewProps, EmbeddedBrowser } from './EmbeddedBrowser';
 import { FrameLoads } from './frameLoads.web';
@@ -97,9 +99,9 @@ class FrameBrowser {
   };
 }
 
-function BrowserView(props: BrowserViewProps) {
+function BrowserView(props: BrowserViewProps & { files: FileSharer | undefined }) {
   const [initial] = useState(() => props);
-  const { handlers, memberOrigin } = initial;
+  const { handlers, memberOrigin, files } = initial;
   const [browser] = useState(() => new FrameBrowser(initial));
   const { controller, loads, attach } = browser;
   const created = useRef(false);
@@ -150,6 +152,9 @@ function BrowserView(props: BrowserViewProps) {
             handlers.onConsoleMessage?.(controller, message.console);
           }
           return;
+        case 'file':
+          if (files && isMemberOrigin(memberOrigin, sender)) detach(files.shareFile(message.file));
+          return;
       }
     };
     window.addEventListener('message', received);
@@ -159,7 +164,7 @@ function BrowserView(props: BrowserViewProps) {
       loads.begin(absolute(initial.firstUrl));
     }
     return () => window.removeEventListener('message', received);
-  }, [browser, controller, handlers, initial.firstUrl, loads, memberOrigin]);
+  }, [browser, controller, files, handlers, initial.firstUrl, loads, memberOrigin]);
 
   // The demo's crash control plays the death of the page's process: the page is gone.
   useEffect(() => {
@@ -191,9 +196,12 @@ function BrowserView(props: BrowserViewProps) {
   );
 }
 
-export function createEmbeddedBrowser(): EmbeddedBrowser {
+/** Given `files`, the pictures the member site's pages hand over are kept through it. */
+export function createEmbeddedBrowser(files?: FileSharer): EmbeddedBrowser {
   return {
-    View: BrowserView,
+    View: function Browser(props: BrowserViewProps) {
+      return <BrowserView {...props} files={files} />;
+    },
     // Debugging a page in the preview is the desktop browser's own business.
     async setWebContentsDebuggingEnabled() {},
   };

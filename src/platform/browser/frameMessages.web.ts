@@ -1,10 +1,13 @@
+import type { PageFile } from '../files/FileSharer';
 import type { ConsoleMessage } from './EmbeddedBrowser';
 import { originOf } from './origin';
+import { fileMessageType, pageFileMaxBytes } from './pageMessages';
 
 // What passes between the app and the page in its frame. The page is of another origin and
 // cannot be looked into: the script the demo back end puts into each page it serves plays
 // the parts of the phone's browser that live inside the page (it reports the page, asks
-// before each navigation the page starts, hands on the console) and posts them here.
+// before each navigation the page starts, hands on the console and the pictures the page
+// made to keep) and posts them here.
 // Whatever comes from the frame is outside input and counts only in exactly these shapes.
 
 export const frameMessageTypes = {
@@ -15,6 +18,8 @@ export const frameMessageTypes = {
   /** The page is about to navigate and waits for the app's answer. */
   ask: 'pellucid:ask',
   console: 'pellucid:console',
+  /** A picture the page made, to keep (a `blob:` or `data:` download), as a data URL. */
+  file: fileMessageType,
   /** The app's answer to `ask`. */
   answer: 'pellucid:answer',
   /** The app asks the page to go one page back. */
@@ -27,7 +32,8 @@ export type FrameMessage =
   | { type: 'page'; doc: string; url: string; canGoBack: boolean }
   | { type: 'start'; doc: string; url: string }
   | { type: 'ask'; doc: string; seq: number; url: string; sameDocument: boolean }
-  | { type: 'console'; doc: string; console: ConsoleMessage };
+  | { type: 'console'; doc: string; console: ConsoleMessage }
+  | { type: 'file'; doc: string; file: PageFile };
 
 /** What the app posts to the page. */
 export type AppMessage =
@@ -48,6 +54,20 @@ function isText(value: unknown): value is string {
 
 function isWhole(value: unknown, least: number, most: number): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= least && value <= most;
+}
+
+/** A data URL in base64 as FileReader writes it: the type, its parameters, the bytes. */
+const dataUrlPattern = /^data:([\w.+-]+\/[\w.+-]+)(?:;[^;,]*)*;base64,([A-Za-z0-9+/]*={0,2})$/;
+
+/** The file a data URL holds, as the phone's bridge takes it: at most `pageFileMaxBytes`. */
+function pageFile(name: string, dataUrl: string): PageFile | undefined {
+  const match = dataUrlPattern.exec(dataUrl);
+  const mimeType = match?.[1];
+  const base64 = match?.[2];
+  if (mimeType === undefined || base64 === undefined || base64.length % 4 !== 0) return undefined;
+  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
+  if ((base64.length / 4) * 3 - padding > pageFileMaxBytes) return undefined;
+  return { name, mimeType: mimeType.toLowerCase(), base64 };
 }
 
 /** The message in one of the shapes above; anything else is absent. */
@@ -75,6 +95,13 @@ export function parseFrameMessage(data: unknown): FrameMessage | undefined {
       if (!hasExactly(fields, ['type', 'doc', 'message', 'messageLevel'])) return undefined;
       if (!isText(message) || !isWhole(messageLevel, 0, 4)) return undefined;
       return { type: 'console', doc, console: { message, messageLevel } };
+    }
+    case frameMessageTypes.file: {
+      const { name, dataUrl } = fields;
+      if (!hasExactly(fields, ['type', 'doc', 'name', 'dataUrl'])) return undefined;
+      if (!isText(name) || !isText(dataUrl)) return undefined;
+      const file = pageFile(name, dataUrl);
+      return file ? { type: 'file', doc, file } : undefined;
     }
     default:
       return undefined;

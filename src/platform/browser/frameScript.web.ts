@@ -1,4 +1,5 @@
 import { frameMessageTypes } from './frameMessages.web';
+import { pageFileMaxBytes } from './pageMessages';
 
 /**
  * The script the demo back end puts first into every page of the demo site, as the phone's
@@ -8,8 +9,10 @@ import { frameMessageTypes } from './frameMessages.web';
  * starts it again as it was asked for (the same address, method and form fields).
  *
  * A page aimed at another window (a link's or form's target, `window.open`) loads in the
- * frame instead, since the phone's browser is the app's only window. Outside the app's
- * frame (a page opened on its own, a frame of a frame) the script does nothing.
+ * frame instead, since the phone's browser is the app's only window. A `blob:` or `data:`
+ * download (a picture the page made) goes to the app to keep, as the script the app puts
+ * into the phone's pages hands it over. Outside the app's frame (a page opened on its own,
+ * a frame of a frame) the script does nothing.
  */
 export function frameScript(appOrigin: string): string {
   // As JSON inside a <script> element: no "<" may close it.
@@ -29,6 +32,7 @@ export function frameScript(appOrigin: string): string {
     app.postMessage(message, appOrigin);
   };
   var nativeSubmit = HTMLFormElement.prototype.submit;
+  var nativeClick = HTMLAnchorElement.prototype.click;
   var nativeOpen = window.open;
   var nativeDocumentOpen = Document.prototype.open;
 
@@ -222,10 +226,46 @@ export function frameScript(appOrigin: string): string {
     return window;
   };
 
+  // --- pictures the page made: to the app, which keeps them ----------------------------
+  var maxFileBytes = ${pageFileMaxBytes};
+  // The app decides whether it takes the file; only what it could take is read at all.
+  var takeFile = function (link) {
+    if (!link.hasAttribute('download')) return false;
+    var href = link.href;
+    if (!/^(blob|data):/i.test(href)) return false;
+    var name = link.getAttribute('download') || '';
+    fetch(href).then(function (response) {
+      return response.blob();
+    }).then(function (blob) {
+      if (blob.size > maxFileBytes) {
+        console.warn('pellucid: ' + name + ' is not kept: ' + blob.size + ' bytes, at most ' + maxFileBytes);
+        return;
+      }
+      var reader = new FileReader();
+      reader.onload = function () {
+        post({ type: types.file, name: name, dataUrl: reader.result });
+      };
+      reader.readAsDataURL(blob);
+    }).catch(function () {});
+    return true;
+  };
+  // After the page's own handlers on the way: a page that took the tap itself keeps it.
+  var onDownload = function (event) {
+    if (event.defaultPrevented) return;
+    var link = event.composedPath().find(isLink);
+    if (link && takeFile(link)) event.preventDefault();
+  };
+  // A link the page makes only to click it, outside the document, fires no event here.
+  HTMLAnchorElement.prototype.click = function () {
+    if (!this.isConnected && takeFile(this)) return;
+    return nativeClick.apply(this, arguments);
+  };
+
   // Rewriting the document (document.open) drops the window's listeners: put them back.
   var listen = function () {
     window.addEventListener('message', fromApp);
     window.addEventListener('click', onClick, true);
+    window.addEventListener('click', onDownload);
     window.addEventListener('submit', onSubmit, true);
   };
   Document.prototype.open = function () {
