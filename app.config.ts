@@ -63,7 +63,15 @@ const withImageCaptureQuery: ConfigPlugin = (config) =>
 // prebuild still works, and start-up fails with a clear message instead of a crash.
 const firebasePlugins: NonNullable<ExpoConfig['plugins']> =
   googleServicesFile || googleServiceInfoPlist
-    ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
+    ? [
+        '@react-native-firebase/app',
+        // withNotificationIcon names the icon the system draws (whichever runs first); given
+        // an icon, the messaging plugin leaves that as it is instead of warning of none.
+        [
+          '@react-native-firebase/messaging',
+          { android: { notificationIcon: './assets/android/mipmap-xxxhdpi/launcher_icon2.png' } },
+        ],
+      ]
     : [];
 
 const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
@@ -75,15 +83,26 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   scheme: 'pellucid',
   android: {
     package: 'com.brn.pellucid',
-    // Asked at start-up; a permission missing here is refused without a prompt.
+    // Asked at start-up; a permission missing here is refused without a prompt. The file
+    // chooser uses the system's picker, which needs none: no READ_MEDIA_IMAGES.
     permissions: [
       'android.permission.CAMERA',
+      // What "storage" asks for up to Android 12 (Expo's template bounds it at 32).
       'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.READ_MEDIA_IMAGES',
       'android.permission.POST_NOTIFICATIONS',
       // The member site's pages record with the camera's microphone.
       'android.permission.RECORD_AUDIO',
       'android.permission.MODIFY_AUDIO_SETTINGS',
+    ],
+    // Expo's template asks to draw over other apps; notifee's core asks for what its
+    // scheduled notifications and its foreground service need. Nothing here uses them.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.SCHEDULE_EXACT_ALARM',
+      'android.permission.BROADCAST_CLOSE_SYSTEM_DIALOGS',
+      'android.permission.ACCESS_NOTIFICATION_POLICY',
     ],
     // Verified against the site's /.well-known/assetlinks.json; claims no other host.
     intentFilters: [
@@ -103,12 +122,9 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
       NSCameraUsageDescription: 'ใช้กล้องเพื่อถ่ายภาพบนหน้าเว็บสมาชิก',
       NSPhotoLibraryUsageDescription: 'ใช้คลังภาพเพื่อเลือกรูปบนหน้าเว็บสมาชิก',
       NSMicrophoneUsageDescription: 'ใช้ไมโครโฟนเพื่อบันทึกเสียงบนหน้าเว็บสมาชิก',
-      // Without it, and without the entitlement below, iOS delivers no push at all.
+      // Without it, and without the aps-environment entitlement (withBuildEnvironment), iOS
+      // delivers no push at all.
       UIBackgroundModes: ['remote-notification'],
-    },
-    entitlements: {
-      'aps-environment':
-        process.env.APP_ENVIRONMENT === 'production' ? 'production' : 'development',
     },
     // Verified against the site's /.well-known/apple-app-site-association, which names
     // the team id and the bundle identifier.
@@ -124,9 +140,18 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     '@xmartlabs/react-native-line',
     // The schemes the link policy opens, so that the launcher may ask about them.
     './plugins/withLinkQueries',
-    // The small icon local notifications fall back to.
-    './plugins/withNotificationIcon',
     ...firebasePlugins,
+    // The small icon of local notifications, and the icon, colour and channel of those the
+    // system draws.
+    './plugins/withNotificationIcon',
+    // Nothing of the member's session in a backup or a transfer to a new phone.
+    './plugins/withNoBackups',
+    // The download manager's storage permission, up to Android 9 only.
+    './plugins/withDownloadStorage',
+    // A release build signs with the upload key named by the environment.
+    './plugins/withReleaseSigning',
+    // The push environment and cleartext, by the same rule as the settings.
+    ['./plugins/withBuildEnvironment', { env: appEnv }],
   ],
   ...(webBasePath ? { experiments: { baseUrl: webBasePath } } : {}),
   extra: { env: appEnv },

@@ -1,10 +1,19 @@
-// Puts "@mipmap/launcher_icon2", the small icon of the app's local notifications, into
-// the Android project: Android refuses a notification whose icon resource is missing.
+// Puts "@mipmap/launcher_icon2", the small icon of the app's notifications, into the
+// Android project: Android refuses a local notification whose icon resource is missing.
+// It also names that icon, the accent colour and the channel for the notifications the
+// system draws itself (a push message arriving while the app is in the background), which
+// otherwise show the launcher icon as a white square on the default channel.
 // Loaded by the Expo CLI on its own, so it imports nothing of the app.
 import { copyFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
+import {
+  AndroidConfig,
+  withAndroidColors,
+  withAndroidManifest,
+  withDangerousMod,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
 
 /** Drawn by assets/drawIcons.ts, one file per density: 24 units square at each. */
 export const notificationIconDensities = {
@@ -30,13 +39,87 @@ export function copyNotificationIcon(projectRoot: string, androidRoot: string): 
   }
 }
 
-const withNotificationIcon: ConfigPlugin = (config) =>
-  withDangerousMod(config, [
+// The same values as the app's foreground notifications (a test holds them together).
+export const notificationIcon = `@mipmap/${path.basename(notificationIconFile, '.png')}`;
+export const notificationAccentColor = '#F44336';
+export const notificationColorName = 'notification_accent';
+export const notificationChannelId = 'high_importance_channel';
+
+const messaging = 'com.google.firebase.messaging';
+type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
+interface MetaData {
+  $: {
+    'android:name': string;
+    'android:resource'?: string;
+    'android:value'?: string;
+    'tools:replace'?: string;
+  };
+}
+
+// The messaging library's own manifest declares the colour and the channel with values of
+// its firebase.json (none here), so ours replace them when the manifests merge.
+export const notificationMetaData: readonly MetaData[] = [
+  {
+    $: {
+      'android:name': `${messaging}.default_notification_icon`,
+      'android:resource': notificationIcon,
+    },
+  },
+  {
+    $: {
+      'android:name': `${messaging}.default_notification_color`,
+      'android:resource': `@color/${notificationColorName}`,
+      'tools:replace': 'android:resource',
+    },
+  },
+  {
+    $: {
+      'android:name': `${messaging}.default_notification_channel_id`,
+      'android:value': notificationChannelId,
+      'tools:replace': 'android:value',
+    },
+  },
+];
+
+/**
+ * Writes the three meta-data in the application element, in place of any the messaging
+ * config plugin wrote before (it would name @drawable/notification_icon, which nothing here
+ * creates); when it runs after, it finds them and writes none.
+ */
+export function addNotificationMetaData(manifest: AndroidManifest): AndroidManifest {
+  const [application, ...others] = manifest.manifest.application ?? [];
+  if (!application) throw new Error('the Android manifest has no <application>');
+  const ours = new Set(notificationMetaData.map((item) => item.$['android:name']));
+  const kept = (application['meta-data'] ?? []).filter((item) => !ours.has(item.$['android:name']));
+  return {
+    ...manifest,
+    manifest: {
+      ...manifest.manifest,
+      $: { ...manifest.manifest.$, 'xmlns:tools': 'http://schemas.android.com/tools' },
+      application: [{ ...application, 'meta-data': [...kept, ...notificationMetaData] }, ...others],
+    },
+  };
+}
+
+const withNotificationIcon: ConfigPlugin = (config) => {
+  let next = withDangerousMod(config, [
     'android',
-    async (next) => {
-      copyNotificationIcon(next.modRequest.projectRoot, next.modRequest.platformProjectRoot);
-      return next;
+    async (mod) => {
+      copyNotificationIcon(mod.modRequest.projectRoot, mod.modRequest.platformProjectRoot);
+      return mod;
     },
   ]);
+  next = withAndroidColors(next, (mod) => {
+    mod.modResults = AndroidConfig.Colors.assignColorValue(mod.modResults, {
+      name: notificationColorName,
+      value: notificationAccentColor,
+    });
+    return mod;
+  });
+  return withAndroidManifest(next, (mod) => {
+    mod.modResults = addNotificationMetaData(mod.modResults);
+    return mod;
+  });
+};
 
 export default withNotificationIcon;

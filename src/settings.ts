@@ -243,7 +243,16 @@ export function parseSettings({ env, isDevelopmentBuild }: SettingsSource): Sett
   };
 }
 
-function parseEnvironment(env: SettingsSource['env'], isDevelopmentBuild: boolean): Environment {
+/**
+ * The environment of a build: the one named, else development in a development build and
+ * production in any other. The native projects follow the same rule (the push entitlement,
+ * plain http), which app.config.ts cannot import: its plugins carry their own copy, held
+ * to this one by a test.
+ */
+export function parseEnvironment(
+  env: SettingsSource['env'],
+  isDevelopmentBuild: boolean,
+): Environment {
   const given = env[envName('environment')];
   if (given === undefined || given === '') return isDevelopmentBuild ? 'development' : 'production';
   if (given === 'development' || given === 'preview' || given === 'production') return given;

@@ -129,7 +129,8 @@ describe('push adapter', () => {
 
 describe('permission adapter', () => {
   it.each([
-    ['android', 34, ['android.permission.CAMERA', 'android.permission.READ_MEDIA_IMAGES']],
+    ['android', 34, ['android.permission.CAMERA']],
+    ['android', 33, ['android.permission.CAMERA']],
     ['android', 32, ['android.permission.CAMERA', 'android.permission.READ_EXTERNAL_STORAGE']],
     ['ios', '17.4', ['ios.permission.CAMERA', 'ios.permission.PHOTO_LIBRARY']],
   ] as const)('asks on %s %s in one request', async (os, version, expected) => {

@@ -3,18 +3,20 @@ import { PERMISSIONS, requestMultiple, type Permission } from 'react-native-perm
 
 import type { PermissionRequester, RuntimePermission } from './PermissionRequester';
 
-// What stands behind "storage" and "photos" depends on the system: Android 13 split the
-// storage permission by media kind, and iOS has no storage permission at all.
+// What stands behind "storage" and "photos" depends on the system. Android 13 split the
+// storage permission by media kind, and its photo permission is not for an app that only
+// lets the member pick a picture: the file chooser's system picker needs none, so from
+// Android 13 on neither asks for anything. iOS has no storage permission at all.
 function systemPermissions(permission: RuntimePermission): Permission[] {
   if (Platform.OS === 'android') {
-    const mediaImages = Number(Platform.Version) >= 33;
+    const splitStorage = Number(Platform.Version) >= 33;
     switch (permission) {
       case 'camera':
         return [PERMISSIONS.ANDROID.CAMERA];
       case 'storage':
-        return mediaImages ? [] : [PERMISSIONS.ANDROID.READ_EXTERNAL_STORAGE];
+        return splitStorage ? [] : [PERMISSIONS.ANDROID.READ_EXTERNAL_STORAGE];
       case 'photos':
-        return mediaImages ? [PERMISSIONS.ANDROID.READ_MEDIA_IMAGES] : [];
+        return [];
     }
   }
   if (Platform.OS === 'ios') {

@@ -1,0 +1,216 @@
+import type { ExpoConfig } from 'expo/config';
+import { XML, type AndroidConfig, type InfoPlist } from 'expo/config-plugins';
+
+import {
+  buildRules,
+  setCleartextTraffic,
+  setPushEntitlement,
+  setPushEnvironmentSettings,
+  setTransportSecurity,
+  type BuildConfigurations,
+  type BuildKind,
+} from '../plugins/withBuildEnvironment';
+import { parseEnvironment, parseSettings, SettingsError, type Settings } from '../src/settings';
+
+// The native projects and the settings decide by one rule: the push environment a build
+// registers with, and which hosts it may reach over plain http.
+
+const releaseEnv = {
+  APP_BASE_URL: 'https://member.shop.example/',
+  APP_LINE_CHANNEL_ID: '1657000000',
+  APP_CONFIG_HOST: 'https://api.shop.example',
+  APP_PLAY_STORE_HOST: 'https://play.google.com',
+  APP_APP_STORE_LOOKUP_HOST: 'https://itunes.apple.com',
+  APP_OFFICIAL_ACCOUNT_ID: 'shop',
+  APP_LEGACY_LINE_ID: 'shopold',
+  APP_FACEBOOK_PAGE_NAME: 'shop',
+  APP_MESSENGER_NAME: 'shop',
+  APP_MESSENGER_PAGE_ID: '123456789012345',
+  APP_FACEBOOK_PAGE_ID: '543210987654321',
+  APP_HOTLINE_NUMBER_1: '0812345678',
+  APP_HOTLINE_NUMBER_2: '0898765432',
+  APP_YOUTUBE_CHANNEL_ID: 'UC0123456789abcdefABCDEF',
+};
+
+const kinds: [BuildKind, boolean][] = [
+  ['debug', true],
+  ['release', false],
+];
+
+/** The http:// hosts a build's settings let the app reach; none when they are refused. */
+function acceptedHttpHosts(env: Record<string, string>, isDevelopmentBuild: boolean): string[] {
+  let settings: Settings;
+  try {
+    settings = parseSettings({ env, isDevelopmentBuild });
+  } catch (error) {
+    if (error instanceof SettingsError) return [];
+    throw error;
+  }
+  const urls = [
+    settings.baseUrl,
+    settings.configHost,
+    settings.playStoreHost,
+    settings.appStoreLookupHost,
+  ].map((url) => new URL(url));
+  return [...new Set(urls.filter((url) => url.protocol === 'http:').map((url) => url.hostname))];
+}
+
+describe('the build environment rule', () => {
+  it.each([
+    // environment, base URL scheme, aps (debug, release), member host over http (debug, release)
+    ['unset', 'https', ['development', 'production'], [false, false]],
+    ['unset', 'http', ['development', 'production'], [true, false]],
+    ['development', 'https', ['development', 'development'], [false, false]],
+    ['development', 'http', ['development', 'development'], [true, true]],
+    ['preview', 'https', ['development', 'development'], [false, false]],
+    ['preview', 'http', ['development', 'development'], [true, true]],
+    ['production', 'https', ['production', 'production'], [false, false]],
+    ['production', 'http', ['production', 'production'], [false, false]],
+  ] as const)(
+    'APP_ENVIRONMENT %s with an %s base URL: aps %j, member host over http %j, as the settings',
+    (environment, scheme, aps, memberHttp) => {
+      const env: Record<string, string> = {
+        ...releaseEnv,
+        ...(environment === 'unset' ? {} : { APP_ENVIRONMENT: environment }),
+        APP_BASE_URL: `${scheme}://member.shop.example/`,
+      };
+      const rules = buildRules(env);
+      kinds.forEach(([kind, isDevelopmentBuild], index) => {
+        const settingsEnvironment = parseEnvironment(env, isDevelopmentBuild);
+        expect(rules[kind].environment).toBe(settingsEnvironment);
+        expect(rules[kind].apsEnvironment).toBe(aps[index]);
+        expect(rules[kind].cleartextHosts.includes('member.shop.example')).toBe(memberHttp[index]);
+        // Every http host the settings accept can be loaded, and production loads none.
+        expect(rules[kind].cleartextHosts).toEqual(
+          expect.arrayContaining(acceptedHttpHosts(env, isDevelopmentBuild)),
+        );
+        if (settingsEnvironment === 'production') expect(rules[kind].cleartextHosts).toEqual([]);
+      });
+    },
+  );
+
+  it.each([
+    ['nothing given: the demo back end', {}, ['127.0.0.1']],
+    [
+      'an http configuration host beside an https site',
+      { ...releaseEnv, APP_ENVIRONMENT: 'preview', APP_CONFIG_HOST: 'http://api.shop.example' },
+      ['api.shop.example'],
+    ],
+  ])('allows every http host outside production: %s', (_case, env, hosts) => {
+    const rules = buildRules(env);
+    expect(rules.debug.cleartextHosts).toEqual(hosts);
+    for (const [kind, isDevelopmentBuild] of kinds) {
+      expect(rules[kind].cleartextHosts).toEqual(
+        expect.arrayContaining(acceptedHttpHosts(env, isDevelopmentBuild)),
+      );
+    }
+  });
+
+  it('refuses an environment the settings refuse, naming it', () => {
+    expect(() => buildRules({ APP_ENVIRONMENT: 'staging' })).toThrow(/APP_ENVIRONMENT.*"staging"/);
+    expect(() => parseEnvironment({ APP_ENVIRONMENT: 'staging' }, false)).toThrow(SettingsError);
+  });
+
+  it('is given the very variables the app reads, by app.config.ts', () => {
+    const saved = { ...process.env };
+    Object.assign(process.env, { APP_ENVIRONMENT: 'preview', APP_BASE_URL: 'http://10.0.2.2/' });
+    try {
+      jest.isolateModules(() => {
+        const { default: appConfig } = jest.requireActual<{
+          default: (context: { config: object }) => ExpoConfig;
+        }>('../app.config');
+        const config = appConfig({ config: {} });
+        const entry = config.plugins?.find(
+          (plugin) => Array.isArray(plugin) && plugin[0] === './plugins/withBuildEnvironment',
+        );
+        const extra = config.extra as { env: Record<string, string> };
+        expect(entry).toEqual(['./plugins/withBuildEnvironment', { env: extra.env }]);
+        expect(extra.env).toMatchObject({ APP_ENVIRONMENT: 'preview' });
+      });
+    } finally {
+      process.env = saved;
+    }
+  });
+});
+
+type Manifest = AndroidConfig.Manifest.AndroidManifest;
+
+// What Expo's Android template and iOS Info.plist hold today.
+const templateManifest = `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
+  <application android:name=".MainApplication" android:allowBackup="true" />
+</manifest>`;
+const templatePlist: InfoPlist = {
+  CFBundleName: 'Pellucid',
+  NSAppTransportSecurity: { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true },
+};
+
+const preview = (baseUrl: string) =>
+  buildRules({ ...releaseEnv, APP_ENVIRONMENT: 'preview', APP_BASE_URL: baseUrl });
+const production = buildRules({ ...releaseEnv, APP_ENVIRONMENT: 'production' });
+
+describe('the native projects by that rule', () => {
+  const cleartext = (manifest: Manifest) =>
+    manifest.manifest.application?.[0]?.$['android:usesCleartextTraffic'];
+
+  it('let an Android release build reach plain http only when its settings accept a host', async () => {
+    const manifest = (await XML.parseXMLAsync(templateManifest)) as unknown as Manifest;
+    const opened = setCleartextTraffic(manifest, preview('http://member.shop.example/'));
+    expect(cleartext(opened)).toBe('true');
+    expect(opened.manifest.application?.[0]?.$['android:allowBackup']).toBe('true');
+    expect(cleartext(setCleartextTraffic(opened, production))).toBeUndefined();
+    expect(cleartext(setCleartextTraffic(opened, preview('https://member.shop.example/')))).toBe(
+      undefined,
+    );
+    // With nothing set, a debug build's http is its own manifest's business.
+    expect(cleartext(setCleartextTraffic(manifest, buildRules({})))).toBeUndefined();
+  });
+
+  it('keep Apple’s transport security in production, and open exactly the http hosts otherwise', () => {
+    const fromProduction = setTransportSecurity(templatePlist, production);
+    expect(fromProduction).toEqual({ CFBundleName: 'Pellucid' });
+
+    const fromPreview = setTransportSecurity(templatePlist, preview('http://member.shop.example/'));
+    expect(fromPreview.NSAppTransportSecurity).toEqual({
+      NSAllowsArbitraryLoads: false,
+      NSAllowsLocalNetworking: true,
+      NSExceptionDomains: {
+        'member.shop.example': { NSExceptionAllowsInsecureHTTPLoads: true },
+      },
+    });
+    // A second prebuild over the project drops the exception the settings no longer need.
+    expect(
+      setTransportSecurity(fromPreview, preview('https://member.shop.example/'))
+        .NSAppTransportSecurity,
+    ).toEqual(templatePlist.NSAppTransportSecurity);
+  });
+
+  it('sign each Xcode configuration with the push environment its settings take', () => {
+    const configurations = (): BuildConfigurations => ({
+      A1: { isa: 'XCBuildConfiguration', name: 'Debug', buildSettings: {} },
+      A1_comment: 'Debug',
+      B2: { isa: 'XCBuildConfiguration', name: 'Release', buildSettings: {} },
+      B2_comment: 'Release',
+    });
+    const settingOf = (section: BuildConfigurations, id: string) => {
+      const entry = section[id];
+      return typeof entry === 'object' ? entry.buildSettings?.APS_ENVIRONMENT : undefined;
+    };
+
+    const unset = buildRules(releaseEnv);
+    expect(setPushEntitlement({ other: 1 }, unset)).toEqual({
+      other: 1,
+      'aps-environment': '$(APS_ENVIRONMENT)',
+    });
+    const section = configurations();
+    setPushEnvironmentSettings(section, unset);
+    expect([settingOf(section, 'A1'), settingOf(section, 'B2')]).toEqual([
+      'development',
+      'production',
+    ]);
+
+    expect(setPushEntitlement({}, production)).toEqual({ 'aps-environment': 'production' });
+    expect(setPushEntitlement({}, preview('https://member.shop.example/'))).toEqual({
+      'aps-environment': 'development',
+    });
+  });
+});
