@@ -13,7 +13,9 @@ module.exports = {
   ),
   roots: ['<rootDir>/test'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
-  setupFilesAfterEnv: ['<rootDir>/test/setup.ts', '<rootDir>/test/quiet.ts'],
+  // quiet.ts first: it replaces the log's sinks before each test, and setup.ts then adds the
+  // one that watches for secrets.
+  setupFilesAfterEnv: ['<rootDir>/test/quiet.ts', '<rootDir>/test/setup.ts'],
   // The first test of a file pays for transforming what it renders; with a cold cache on a
   // busy machine that takes far longer than Jest's 5 s. Tests run on the kit's fake clock,
   // so only a test that hangs comes near this.

@@ -1,16 +1,18 @@
 import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { after, before, beforeEach } from 'node:test';
+import { after, afterEach, before, beforeEach } from 'node:test';
 import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
 import { buildWebApp } from '../preview/build';
+import { demoLineAccessToken } from '../preview/line';
 import { previewBuildEnv, previewSettings, siteOrigin } from '../preview/config';
 import { buildDemoServer } from '../preview/server';
 import { listenSite } from '../preview/siteServing';
 import type { DemoState } from '../preview/state';
+import { secretsIn } from '../test/kit/canaries';
 import { launchChromium } from './chromium';
 
 /** Where the browser tests' demo back end listens; the web build is made for it. */
@@ -75,23 +77,69 @@ export async function control(method: 'GET' | 'POST', route: string, body?: unkn
 export function withDemoAndChromium(chromiumArgs: readonly string[] = []): () => Browser {
   let browser: Browser | undefined;
   let stopDemo: (() => Promise<void>) | undefined;
+  let watch: ReturnType<typeof watchSecrets> | undefined;
   before(async () => {
     await ensureE2eBuild();
     const demo = await startDemo();
     stopDemo = () => demo.server.close();
     browser = await launchChromium(chromiumArgs);
+    watch = watchSecrets(demo.state, browser);
     mkdirSync(screenshots, { recursive: true });
   });
   after(async () => {
     await browser?.close();
     await stopDemo?.();
+    watch?.check('after the last test');
   });
+  afterEach(() => watch?.check('in this test'));
   beforeEach(async () => {
+    watch?.check('after the test before, once it had ended');
     await control('POST', '/__demo/reset', {});
   });
   return () => {
     if (!browser) throw new Error('Chromium has not started');
     return browser;
+  };
+}
+
+/**
+ * The secrets of the run, as the app's log must never show them: the demo LINE log-in's
+ * access token (a test's own too) and the session cookies the site was sent back. The
+ * app's log lines reach the demo back end, its console messages Chromium; the site's own
+ * console is not the app's log. `check` fails with what showed one since it last looked.
+ */
+function watchSecrets(state: DemoState, browser: Browser) {
+  const consoles: string[] = [];
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (...options: Parameters<Browser['newContext']>) => {
+    const context: BrowserContext = await newContext(...options);
+    context.on('console', (message) => {
+      if (!message.location().url.startsWith(e2eSiteOrigin.origin)) consoles.push(message.text());
+    });
+    return context;
+  };
+  const secrets = new Map<string, string>([['LINE access token', demoLineAccessToken]]);
+  let logLinesSeen = 0;
+  let log: string[] | undefined;
+  return {
+    check(when: string): void {
+      if (state.line.accessToken)
+        secrets.set('LINE access token (a test’s)', state.line.accessToken);
+      for (const { cookies } of state.requests) {
+        if (cookies.accessToken)
+          secrets.set(`session cookie “${cookies.accessToken}”`, cookies.accessToken);
+      }
+      // A reset empties the log; what came before it was looked at already.
+      if (state.log !== log) logLinesSeen = 0;
+      log = state.log;
+      const lines = [...state.log.slice(logLinesSeen), ...consoles.splice(0)];
+      logLinesSeen = state.log.length;
+      const named = Object.fromEntries([...secrets].filter(([, value]) => value.length >= 8));
+      const shown = lines.filter((line) => secretsIn(line, named).length > 0);
+      if (shown.length > 0) {
+        throw new Error(`a secret reached the app's log ${when}:\n${shown.join('\n')}`);
+      }
+    },
   };
 }
 

@@ -5,6 +5,8 @@ import { _InAppWV2, pushTokenWaitMs } from '../src/webview/InAppWV2State';
 import { InAppWV2 } from '../src/webview/InAppWV2';
 import { navigationRules } from '../src/webview/webview_event/navigationDecision';
 import {
+  canaries,
+  canariesIn,
   captureLog,
   createTestKit,
   deferred,
@@ -108,7 +110,7 @@ describe('web view screen: waiting for the token and the first answer', () => {
   it('keeps a token that comes after it gave up for the LINE log-in, with nothing new on screen', async () => {
     const { kit, token } = manualKit();
     kit.reachability.manual = false;
-    kit.line.token = { value: 'LINE-T' };
+    kit.line.token = { value: canaries.lineAccessToken };
     await renderScreen(kit);
     await act(() => kit.clock.advance(pushTokenWaitMs));
     const browser = kit.browser.last;
@@ -120,7 +122,7 @@ describe('web view screen: waiting for the token and the first answer', () => {
         handlers.shouldOverrideUrlLoading?.(browser, 'https://access.line.me/oauth2/v2.1/x');
         await flush();
       });
-    const member = base + 'member?token=LINE-T&isFriend=true&fcmToken=';
+    const member = base + `member?token=${canaries.lineAccessToken}&isFriend=true&fcmToken=`;
 
     await logIn();
     expect(browser.loads).toEqual([member + 'null']);
@@ -154,13 +156,15 @@ describe('web view screen: waiting for the token and the first answer', () => {
       kit,
       <InAppWV2
         siteUrl={base}
-        preferences={{ getString: (key) => (key === 'accessToken' ? 'st0red-T0ken' : undefined) }}
+        preferences={{
+          getString: (key) => (key === 'accessToken' ? canaries.accessToken : undefined),
+        }}
       />,
     );
     await act(flush);
     log.restore();
     expect(log.lines).toContain('loadCookie accessToken disk ***');
-    expect(log.lines.join('\n')).not.toContain('st0red-T0ken');
+    expect(canariesIn(log.lines.join('\n'))).toEqual([]);
   });
 
   it('writes its start-up log lines', async () => {

@@ -1,5 +1,5 @@
 import { _InAppWV2 } from '../src/webview/InAppWV2State';
-import { captureLog, createTestKit, FakeBrowserInstance, flush } from './kit';
+import { canaries, canariesIn, captureLog, createTestKit, FakeBrowserInstance, flush } from './kit';
 
 // The web view screen hands every navigation to the LINE log-in bridge or the link
 // policy; these check that wiring through the screen's own handlers.
@@ -10,7 +10,7 @@ const noPreferences = { getString: () => undefined };
 
 async function openScreen(os: 'android' | 'ios') {
   const kit = createTestKit({ os });
-  kit.line.token = { value: 'SECRET-LINE-TOKEN' };
+  kit.line.token = { value: canaries.lineAccessToken };
   const state = new _InAppWV2(kit.services, kit.settings, base, noPreferences);
   state.mount();
   await flush();
@@ -33,11 +33,11 @@ describe('web view screen: navigations', () => {
     'on %s, logs in with LINE instead of showing its page, with the site’s old cookies gone',
     async (os) => {
       const { kit, state, browser, decide } = await openScreen(os);
-      kit.cookies.set(state.siteHostUrl, 'accessToken', 'old-session');
+      kit.cookies.set(state.siteHostUrl, 'accessToken', canaries.sessionCookie);
 
       expect(decide(authorize)).toBe('cancel');
       await flush();
-      const member = `${base}member?token=SECRET-LINE-TOKEN&isFriend=true&fcmToken=TOKEN`;
+      const member = `${base}member?token=${canaries.lineAccessToken}&isFriend=true&fcmToken=TOKEN`;
       expect(kit.cookies.deletions).toEqual(['https://member.example.test']);
       expect(browser.loads).toEqual([member]);
 
@@ -45,7 +45,7 @@ describe('web view screen: navigations', () => {
       // keeps the token out.
       expect(decide(member)).toBe('allow');
       await flush();
-      expect(log.lines.join('\n')).not.toContain('SECRET-LINE-TOKEN');
+      expect(canariesIn(log.lines.join('\n'))).toEqual([]);
     },
   );
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { LineHandle } from '../src/line_handle/LineHandle';
 import { LinePlatformError } from '../src/platform/line/LineLoginService';
 import { createLineLoginService } from '../src/platform/line/line.native';
-import { captureLog, createTestKit, deferred, flush, type TestKit } from './kit';
+import { canaries, captureLog, createTestKit, deferred, flush, type TestKit } from './kit';
 
 // The LINE module's native side: each request answers what the test put here. Its own
 // JavaScript (the module object and the scopes) is the library's.
@@ -50,11 +50,11 @@ describe('LineHandle', () => {
 
   it.each([
     // [what, script, result, log lines]
-    ['a friend', () => {}, { accessToken: 'LINE-ACCESS-TOKEN', isFriend: true }, []],
+    ['a friend', () => {}, { accessToken: canaries.lineAccessToken, isFriend: true }, []],
     [
       'not a friend: false, not absent',
       (kit: TestKit) => (kit.line.friendship = { value: { friendFlag: false } }),
-      { accessToken: 'LINE-ACCESS-TOKEN', isFriend: false },
+      { accessToken: canaries.lineAccessToken, isFriend: false },
       [],
     ],
     [
@@ -66,7 +66,7 @@ describe('LineHandle', () => {
     [
       'a failed friendship request: its message alone',
       (kit: TestKit) => (kit.line.friendship = platformError('friendship unavailable')),
-      { accessToken: 'LINE-ACCESS-TOKEN', isFriend: undefined },
+      { accessToken: canaries.lineAccessToken, isFriend: undefined },
       ['friendship unavailable'],
     ],
     [

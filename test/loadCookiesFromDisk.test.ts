@@ -1,8 +1,8 @@
 import { loadCookiesFromDisk } from '../src/cookie_control/loadCookiesFromDisk';
 import type { Preferences } from '../src/platform/preferences/PreferenceStore';
-import { captureLog, createTestKit } from './kit';
+import { canaries, canariesIn, captureLog, createTestKit } from './kit';
 
-const token = 'eyJhbGciOiJIUzI1NiJ9.c2VjcmV0LW1lbWJlcg.stored-token';
+const token = canaries.accessToken;
 
 describe('loadCookiesFromDisk', () => {
   it.each([
@@ -18,7 +18,7 @@ describe('loadCookiesFromDisk', () => {
     await loadCookiesFromDisk(prefs);
     log.restore();
     expect(log.lines).toEqual([line]);
-    expect(log.lines.join('\n')).not.toContain('stored-token');
+    expect(canariesIn(log.lines.join('\n'))).toEqual([]);
   });
 
   it('fails, without a line, when the store cannot be read', async () => {

@@ -1,7 +1,14 @@
 import { LinePlatformError } from '../src/platform/line/LineLoginService';
 import type { Preferences } from '../src/platform/preferences/PreferenceStore';
 import { _InAppWV2 } from '../src/webview/InAppWV2State';
-import { captureLog, createTestKit, FakeBrowserInstance, flush } from './kit';
+import {
+  canaries as kitCanaries,
+  canariesIn,
+  captureLog,
+  createTestKit,
+  FakeBrowserInstance,
+  flush,
+} from './kit';
 
 // The secrets the app itself handles never reach the log, whatever line carries them
 // and in whatever shape, and neither do the site's: each canary holds a TAIL that a
@@ -110,7 +117,7 @@ describe('the LINE access token in the log', () => {
 
 describe('the stored access token in the log', () => {
   it('is masked in every later line, an error report too', async () => {
-    const stored = 'STORED-a&b#TAIL%2B';
+    const stored = kitCanaries.accessToken;
     const { state, browser, handlers } = await openScreen(
       { getString: (key) => (key === 'accessToken' ? stored : undefined) },
       'ios',
@@ -127,7 +134,7 @@ describe('the stored access token in the log', () => {
         `Unhandled asynchronous error: Error: could not load ${base}x?s=***`,
       ]),
     );
-    expect(log.lines.join('\n')).not.toContain('TAIL');
+    expect(canariesIn(log.lines.join('\n'))).toEqual([]);
   });
 });
 
@@ -217,7 +224,7 @@ describe('credentials the site’s URLs and console lines name', () => {
 
 describe('the site’s session cookie', () => {
   it('is masked in every line once the history handler has read it', async () => {
-    const session = 'SITE-ses&TAIL';
+    const session = kitCanaries.sessionCookie;
     const { kit, browser, handlers } = await openScreen();
     kit.cookies.set('https://member.example.test', 'accessToken', session);
     handlers.onUpdateVisitedHistory?.(browser, `${base}home`, false);
@@ -231,6 +238,6 @@ describe('the site’s session cookie', () => {
         `onLoad start ${base}x?s=***`,
       ]),
     );
-    expect(log.lines.join('\n')).not.toContain('TAIL');
+    expect(canariesIn(log.lines.join('\n'))).toEqual([]);
   });
 });

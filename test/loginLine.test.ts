@@ -8,6 +8,7 @@ import {
   type NavigatingScreen,
 } from '../src/webview/webview_event/navigationDecision';
 import {
+  canaries,
   captureLog,
   createTestKit,
   deferred,
@@ -52,24 +53,29 @@ function setUp(options: TestKitOptions = {}) {
 describe('the LINE log-in bridge', () => {
   it.each([
     // [what, script, push token, member URL]
-    ['a friend', () => {}, 'F', `${base}member?token=LINE-ACCESS-TOKEN&isFriend=true&fcmToken=F`],
+    [
+      'a friend',
+      () => {},
+      'F',
+      `${base}member?token=${canaries.lineAccessToken}&isFriend=true&fcmToken=F`,
+    ],
     [
       'not a friend',
       (kit: TestKit) => (kit.line.friendship = { value: { friendFlag: false } }),
       'F',
-      `${base}member?token=LINE-ACCESS-TOKEN&isFriend=false&fcmToken=F`,
+      `${base}member?token=${canaries.lineAccessToken}&isFriend=false&fcmToken=F`,
     ],
     [
       'no push token yet',
       () => {},
       '',
-      `${base}member?token=LINE-ACCESS-TOKEN&isFriend=true&fcmToken=null`,
+      `${base}member?token=${canaries.lineAccessToken}&isFriend=true&fcmToken=null`,
     ],
     [
       'a failed friendship request',
       (kit: TestKit) => (kit.line.friendship = { error: new LinePlatformError('E', 'x') }),
       'F',
-      `${base}member?token=LINE-ACCESS-TOKEN&isFriend=null&fcmToken=F`,
+      `${base}member?token=${canaries.lineAccessToken}&isFriend=null&fcmToken=F`,
     ],
     [
       'no token stored',
@@ -88,7 +94,7 @@ describe('the LINE log-in bridge', () => {
     async (_what, script, fcm, url) => {
       const { kit, controller, login } = setUp();
       script(kit);
-      kit.cookies.set(siteHost, 'accessToken', 'old-session');
+      kit.cookies.set(siteHost, 'accessToken', canaries.sessionCookie);
       expect(await login(fcm)).toBe('cancel');
       await flush();
       expect(kit.cookies.deletions).toEqual([siteHost]);
@@ -284,7 +290,10 @@ describe('the navigation decision', () => {
   });
 
   it('never writes the LINE token: the member URL passes the decision on iOS', async () => {
-    const { kit } = decide('ios', `${base}member?token=SECRET-LINE-TOKEN&isFriend=true&fcmToken=F`);
+    const { kit } = decide(
+      'ios',
+      `${base}member?token=${canaries.lineAccessToken}&isFriend=true&fcmToken=F`,
+    );
     await flush();
     expect(kit.launcher.opened).toEqual([]);
     expect(log.lines).toEqual([

@@ -1,6 +1,9 @@
 import { configure } from '@testing-library/react-native/dist/config';
 import React from 'react';
 
+import { addLogSink } from '../src/utilities/log';
+import { canaryWatch } from './kit/canaries';
+
 // Native views that have no implementation under Jest get the libraries' own stand-ins.
 jest.mock(
   'react-native-safe-area-context',
@@ -123,3 +126,33 @@ beforeEach(async () => {
   for (const abandon of [...openActs]) abandon(given);
   await new Promise<void>((resolve) => setImmediate(resolve));
 });
+
+// No secret the tests hand the app may show in what it logs: every line of the app's log
+// (here and through captureLog()) and every console message is checked for the kit's
+// canaries, and a test that showed one fails, as does the file for one shown between
+// tests.
+let stopWatchingLog = () => {};
+beforeEach(() => {
+  stopWatchingLog = addLogSink((line) => canaryWatch.observe('log', line));
+});
+
+for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+  const original = console[method];
+  console[method] = (...args: unknown[]) => {
+    canaryWatch.observe(`console.${method}`, ...args);
+    original.apply(console, args);
+  };
+}
+
+function failOnCanaries(when: string): void {
+  const seen = canaryWatch.take();
+  if (seen.length === 0) return;
+  const lines = seen.map(({ canary, where, line }) => `  ${canary} in ${where}: ${line}`);
+  throw new Error(`a secret reached the log ${when}:\n${lines.join('\n')}`);
+}
+
+afterEach(() => {
+  stopWatchingLog();
+  failOnCanaries('in this test');
+});
+afterAll(() => failOnCanaries('after the last test'));

@@ -5,6 +5,7 @@ import type { BrowserHandlers } from '../src/platform/browser/EmbeddedBrowser';
 import { InAppWV2 } from '../src/webview/InAppWV2';
 import { _InAppWV2, processDeathWindowMs } from '../src/webview/InAppWV2State';
 import {
+  canaries,
   captureLog,
   createTestKit,
   FakeBrowserInstance,
@@ -261,13 +262,13 @@ describe('history update', () => {
     [
       'both cookies, development',
       'development',
-      { accessToken: 'SECRET-A', _fcm: 'PUSH-F' },
+      { accessToken: canaries.sessionCookie, _fcm: 'PUSH-F' },
       ['***', 'PUSH-F'],
     ],
     [
       'both cookies, production',
       'production',
-      { accessToken: 'SECRET-A', _fcm: 'PUSH-F' },
+      { accessToken: canaries.sessionCookie, _fcm: 'PUSH-F' },
       ['***', '***'],
     ],
     ['no cookies', 'development', {}, ['null', 'null']],

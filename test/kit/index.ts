@@ -1,4 +1,5 @@
 export * from './async';
+export * from './canaries';
 export * from './clock';
 export * from './cookies';
 export * from './documentStore';

@@ -1,5 +1,6 @@
 import type { LineLoginService, LineScope } from '../../src/platform/line/LineLoginService';
 import { answer, type Answer } from './async';
+import { canaries } from './canaries';
 import type { CallLog } from './fakes';
 
 /**
@@ -12,7 +13,7 @@ export class FakeLineLoginService implements LineLoginService {
   setupAnswer: Answer<void> = { value: undefined };
   loginAnswer: Answer<void> = { value: undefined };
   friendship: Answer<{ friendFlag: boolean }> = { value: { friendFlag: true } };
-  token: Answer<string | undefined> = { value: 'LINE-ACCESS-TOKEN' };
+  token: Answer<string | undefined> = { value: canaries.lineAccessToken };
   profile: Answer<void> = { value: undefined };
   /** The scopes of each log-in, as given. */
   logins: LineScope[][] = [];

@@ -1,5 +1,6 @@
 import { forgetSecrets, replaceLogSinks, type Scheduler } from '../../src/utilities/log';
 import { flush } from './async';
+import { canaryWatch } from './canaries';
 
 /**
  * Captures the debug log's lines instead of printing them. The log starts knowing no
@@ -7,7 +8,12 @@ import { flush } from './async';
  */
 export function captureLog(): { lines: string[]; restore: () => void } {
   const lines: string[] = [];
-  const restoreSinks = replaceLogSinks([(line) => lines.push(line)]);
+  const restoreSinks = replaceLogSinks([
+    (line) => {
+      lines.push(line);
+      canaryWatch.observe('log', line);
+    },
+  ]);
   const restoreSecrets = forgetSecrets();
   return {
     lines,

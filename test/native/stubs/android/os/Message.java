@@ -1,0 +1,6 @@
+package android.os;
+
+public class Message {
+    public Object obj;
+    public void sendToTarget() { throw new UnsupportedOperationException(); }
+}
