@@ -6,6 +6,7 @@ import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
 import { createAppScope } from '../src/main/AppContext';
+import { firstLoadWaitMs } from '../src/main/firstLoad';
 import { RootNavigator } from '../src/main/RootNavigator';
 import { alertOnNotification } from '../src/notificatoin_handle/alertOnNotification';
 import { NotificationList } from '../src/notificatoin_handle/NotificationList';
@@ -48,7 +49,8 @@ async function updateDialog(os: OperatingSystem) {
   kit.appInfo.info = { value: { version: '1.0.4' } };
   answerStores(kit.http, kit.settings, '1.0.5');
   await renderApp(kit);
-  await act(flush);
+  // A root that never loads the site: Google Play's page waits its longest to be parsed.
+  await act(() => kit.clock.advance(firstLoadWaitMs));
   return {
     kit,
     root: screen.getByTestId(

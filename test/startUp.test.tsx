@@ -89,19 +89,59 @@ describe('start-up', () => {
     },
   );
 
-  it('started in the background by a push message, brings up nothing more until the window shows', async () => {
+  it('started in the background by a push message, brings up only the push service until the window shows', async () => {
     const kit = createTestKit();
     kit.push.initialized = false;
     const window = deferred<void>();
     kit.ui.visible = { pending: window };
     const started = startUp(kit.services, kit.settings, root);
     await flush();
-    expect(kit.calls).toEqual(['ui.ensureInitialized', 'ui.whenVisible']);
+    // The background handler needs the push service as well; nothing else runs headless.
+    expect(kit.calls).toEqual(['ui.ensureInitialized', 'ui.whenVisible', 'push.initializeApp']);
 
     window.resolve();
     await started;
     expect(kit.calls.at(-1)).toBe('ui.runApp');
     expect(kit.calls).toContain('permissions.request camera,storage,photos');
+  });
+
+  // Side by side: whichever comes last lets start-up go on, and only then.
+  it.each(['the window', 'the push service'] as const)(
+    'waits for the window and the push service together, %s coming last',
+    async (last) => {
+      const kit = createTestKit();
+      kit.push.initialized = false;
+      const window = deferred<void>();
+      const push = deferred<void>();
+      kit.ui.visible = { pending: window };
+      kit.push.initialize = { pending: push };
+      const started = startUp(kit.services, kit.settings, root);
+      await flush();
+      expect(kit.calls).toEqual(['ui.ensureInitialized', 'ui.whenVisible', 'push.initializeApp']);
+      const [first, second] = last === 'the window' ? [push, window] : [window, push];
+      first.resolve();
+      await flush();
+      expect(kit.calls).toHaveLength(3);
+      second.resolve();
+      await started;
+      expect(kit.calls.at(-1)).toBe('ui.runApp');
+    },
+  );
+
+  it('fails on a push service that failed in the background only once the window shows', async () => {
+    const kit = createTestKit();
+    kit.push.initialized = false;
+    kit.push.initialize = { error: new Error('no default app') };
+    const window = deferred<void>();
+    kit.ui.visible = { pending: window };
+    let outcome: unknown = 'running';
+    startUp(kit.services, kit.settings, root).catch((error: unknown) => (outcome = error));
+    await flush();
+    expect(outcome).toBe('running');
+    window.resolve();
+    await flush();
+    expect(outcome).toEqual(new Error('no default app'));
+    expect(kit.calls.at(-1)).toBe('push.initializeApp');
   });
 
   it('waits for each waited step before the next one starts', async () => {

@@ -22,15 +22,15 @@ describe('the HTML parser', () => {
     <section><div class="x row" id="c"><i class="value">3.2.1</i></div></section>
   </body></html>`;
 
-  it('finds the elements of a class in document order, nested ones too, by whole name', () => {
-    const rows = createHtmlParser().parse(page).getElementsByClassName('row');
+  it('finds the elements of a class in document order, nested ones too, by whole name', async () => {
+    const rows = (await createHtmlParser().parse(page)).getElementsByClassName('row');
     expect(
       rows.map((row) => row.querySelector('.label')?.text ?? row.querySelector('.value')?.text),
     ).toEqual(['A & B', 'inner bold', '3.2.1']);
   });
 
-  it('looks only below an element, and answers nothing when nothing matches', () => {
-    const [inner] = createHtmlParser().parse(page).getElementsByClassName('row').slice(1);
+  it('looks only below an element, and answers nothing when nothing matches', async () => {
+    const [inner] = (await createHtmlParser().parse(page)).getElementsByClassName('row').slice(1);
     expect(inner?.querySelector('.row')).toBeUndefined();
     expect(inner?.querySelector('.value')).toBeUndefined();
   });

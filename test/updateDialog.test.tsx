@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
+import { firstLoadWaitMs } from '../src/main/firstLoad';
 import { RootNavigator } from '../src/main/RootNavigator';
 import type { OperatingSystem } from '../src/platform/platformInfo/PlatformInfo';
 import type { HttpResponse } from '../src/platform/http/HttpClient';
@@ -85,6 +86,7 @@ describe('the update dialog on the root stack', () => {
     ['the system back', systemBack, 'offline', false],
   ])('%s closes it and leaves the root as it was', async (_case, close, root, launches) => {
     const { kit, navigator } = await offered('android', root);
+    expect(screen.getByText('มีเวอร์ชั่นใหม่')).toBeOnTheScreen();
     await close();
     expect(screen.queryByText('มีเวอร์ชั่นใหม่')).toBeNull();
     expect(navigator.isAtFirstPage()).toBe(true);
@@ -110,5 +112,60 @@ describe('the update dialog on the root stack', () => {
     });
     expect(screen.getByText('มีเวอร์ชั่นใหม่')).toBeTruthy();
     expect(screen.getByTestId('fake-browser', { includeHiddenElements: true })).toBeTruthy();
+  });
+});
+
+// A store page runs to most of a megabyte: its parse waits until the browser has been
+// created with the site's first URL, so that it cannot hold that request up.
+describe("the store's answer and the site's first request", () => {
+  function waitingForTheToken(os: OperatingSystem) {
+    const kit = createTestKit({ os });
+    kit.appInfo.info = { value: { version: '1.0.4' } };
+    answerStores(kit.http, kit.settings, '1.0.5');
+    const token = deferred<string | undefined>();
+    kit.messaging.token = { pending: token };
+    return { kit, token };
+  }
+
+  it("parses Google Play's page once the browser has its first URL, not before", async () => {
+    const { kit, token } = waitingForTheToken('android');
+    await renderApp(kit);
+    await act(flush);
+    expect(kit.http.requests).toContain(storeUrls(kit.settings).play);
+    expect(screen.getByTestId('webview-busy')).toBeOnTheScreen();
+    expect(screen.queryByText('มีเวอร์ชั่นใหม่')).toBeNull();
+
+    await act(async () => {
+      token.resolve('TOKEN');
+      await flush();
+    });
+    expect(screen.getByTestId('fake-browser', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('มีเวอร์ชั่นใหม่')).toBeOnTheScreen();
+  });
+
+  it("opens the App Store's answer, which needs no parser, while the site still waits", async () => {
+    const { kit } = waitingForTheToken('ios');
+    await renderApp(kit);
+    await act(flush);
+    expect(screen.getByTestId('webview-busy', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('มีเวอร์ชั่นใหม่')).toBeOnTheScreen();
+  });
+
+  it('opens at once over the offline notice, which loads no site', async () => {
+    await offered('android', 'offline');
+    expect(screen.getByTestId('offline-notice', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('มีเวอร์ชั่นใหม่')).toBeOnTheScreen();
+  });
+
+  it('waits no longer than its bound on a root that never gets to the site', async () => {
+    const kit = createTestKit({ os: 'android' });
+    kit.appInfo.info = { value: { version: '1.0.4' } };
+    answerStores(kit.http, kit.settings, '1.0.5');
+    kit.preferences.instance = 'never';
+    await renderApp(kit);
+    await act(() => kit.clock.advance(firstLoadWaitMs - 1));
+    expect(screen.queryByText('มีเวอร์ชั่นใหม่')).toBeNull();
+    await act(() => kit.clock.advance(1));
+    expect(screen.getByText('มีเวอร์ชั่นใหม่')).toBeOnTheScreen();
   });
 });

@@ -8,7 +8,7 @@ import { BusyIndicator } from '../webview/BusyIndicator';
 import { InAppWV2, webViewBackdrop } from '../webview/InAppWV2';
 import { showMyDialog } from '../webview/offlineNotice';
 import { _HomeState, homeOfflineBackdrop } from './HomeState';
-import { rootStackUpdateContext } from './UpdateDialog';
+import { rootStackUpdateContext } from './updateDialogContext';
 
 /** The root screen: the connectivity gate in front of the member web site. */
 export function Home() {
@@ -16,8 +16,12 @@ export function Home() {
   const navigator = useRootNavigator();
   const state = useScreenState(
     () =>
-      new _HomeState(app.services, app.settings, rootStackUpdateContext(navigator), () =>
-        app.notificationProvider(),
+      new _HomeState(
+        app.services,
+        app.settings,
+        rootStackUpdateContext(navigator),
+        () => app.notificationProvider(),
+        app.firstLoad,
       ),
   );
 

@@ -4,6 +4,7 @@ import {
   type StatusSubscription,
 } from '../platform/connectivity/ConnectivityMonitor';
 import type { LocalNotifier } from '../platform/notifier/LocalNotifier';
+import type { FirstLoadSignal } from '../main/firstLoad';
 import type { Preferences } from '../platform/preferences/PreferenceStore';
 import type { PushMessaging } from '../platform/push/PushService';
 import type { Services } from '../platform/Services';
@@ -55,6 +56,8 @@ export class _HomeState extends ScreenState {
     private readonly context: UpdateDialogContext,
     /** The app's notification store, looked up without subscribing to it. */
     private readonly lookUpNotificationProvider: () => NotificationProvider,
+    /** The site's first request, which the store page's parse waits for; none unless given. */
+    private readonly firstLoad?: FirstLoadSignal,
   ) {
     super();
     this.siteUrl = settings.baseUrl;
@@ -64,7 +67,13 @@ export class _HomeState extends ScreenState {
 
   protected startSteps(): void {
     // Nothing waits for the store: its dialog opens over whatever is shown by then.
-    this.newVersion = new NewVersion(this.services, this.settings, pellucidStoreIds);
+    const firstLoad = this.firstLoad;
+    this.newVersion = new NewVersion(
+      this.services,
+      this.settings,
+      pellucidStoreIds,
+      firstLoad && (() => firstLoad.whenReached()),
+    );
     detach(checkUpdate(this.newVersion, this.context));
 
     // Topics, asked for in this order, each on its own: a failure is reported and
@@ -95,7 +104,7 @@ export class _HomeState extends ScreenState {
       const preferences = await this.services.preferences.getInstance();
       if (!this.live) return;
       this.preferences = preferences;
-      this.changed();
+      this.gateChanged();
     });
   }
 
@@ -126,6 +135,12 @@ export class _HomeState extends ScreenState {
   private setConnected(connected: boolean): void {
     if (!this.live) return;
     this.isConnected = connected;
+    this.gateChanged();
+  }
+
+  private gateChanged(): void {
+    // The offline notice loads no site: what waits for its first request need not.
+    if (this.gate.kind === 'offline') this.firstLoad?.reach();
     this.changed();
   }
 }

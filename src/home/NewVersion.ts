@@ -79,6 +79,8 @@ export class NewVersion {
     private readonly services: NewVersionServices,
     private readonly settings: Pick<Settings, 'playStoreHost' | 'appStoreLookupHost'>,
     ids: StoreIds,
+    /** What the store page's parse waits for; at once unless given. */
+    private readonly beforeParse: () => Promise<void> = () => Promise.resolve(),
   ) {
     this.iosStoreId = ids.iosStoreId;
     this.androidStoreId = ids.androidStoreId;
@@ -102,7 +104,11 @@ export class NewVersion {
       log("Can't find an app in the Play Store with the id: " + id);
       return undefined;
     }
-    const rows = this.services.html.parse(bodyText(response)).getElementsByClassName('hAyfc');
+    // A store page runs to most of a megabyte, and its parser is a library of its own: on
+    // the one thread either would hold up the browser's first request.
+    await this.beforeParse();
+    const page = await this.services.html.parse(bodyText(response));
+    const rows = page.getElementsByClassName('hAyfc');
     const row = rows.find((candidate) => playLabel(candidate).text === 'Current Version');
     if (!row) throw new Error('Google Play page: no "Current Version" row');
     const value = row.querySelector('.htlgb');

@@ -1,11 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '../main/AppContext';
-import type { RootNavigator } from '../main/RootNavigator';
 import { useAnnouncement } from '../platform/ui/announce';
 import { DialogPanel } from '../platform/ui/dialogPanel';
 import { minTouchSize, minTouchSizeIos } from '../utilities/accessibility';
-import type { UpdateDialogContext, UpdateDialogModel } from './NewVersion';
+import type { UpdateDialogModel } from './NewVersion';
 
 /**
  * The update dialog's panel: an alert dialog with text buttons in Material's look on
@@ -40,16 +39,6 @@ export function UpdateDialog({ dialog }: { dialog: UpdateDialogModel }) {
       </View>
     </DialogPanel>
   );
-}
-
-/** The update check's way onto the root stack: the dialog as one of its entries. */
-export function rootStackUpdateContext(
-  navigator: Pick<RootNavigator, 'openDialog' | 'close'>,
-): UpdateDialogContext {
-  return {
-    showDialog: (dialog) => navigator.openDialog(() => <UpdateDialog dialog={dialog} />),
-    pop: () => navigator.close(),
-  };
 }
 
 // Material 3's alert dialog: rounded surface, left-aligned texts, text buttons at the end.

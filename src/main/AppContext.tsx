@@ -3,16 +3,22 @@ import { createContext, useContext, useEffect, useState, useSyncExternalStore } 
 import type { Services } from '../platform/Services';
 import { NotificationProvider } from '../providers/NotificationProvider';
 import type { Settings } from '../settings';
+import { FirstLoad, reachingFirstLoad } from './firstLoad';
 
 export interface AppEnvironment {
   services: Services;
   settings: Settings;
 }
 
-/** What the root hands every screen: the environment and the app's one notification store. */
+/**
+ * What the root hands every screen: the environment, the app's one notification store,
+ * and the moment the member site's first request has left.
+ */
 export interface AppScope extends AppEnvironment {
   /** Made on the first ask, the same instance for the root's whole life. */
   notificationProvider(): NotificationProvider;
+  /** Reached by the first browser the screens create. */
+  firstLoad: FirstLoad;
 }
 
 export interface OwnedAppScope extends AppScope {
@@ -28,8 +34,12 @@ export function createAppScope(
 ): OwnedAppScope {
   let provider: NotificationProvider | undefined;
   let holders = 0;
+  const { services } = environment;
+  const firstLoad = new FirstLoad(services.clock);
   return {
     ...environment,
+    services: { ...services, browser: reachingFirstLoad(services.browser, firstLoad) },
+    firstLoad,
     notificationProvider: () => (provider ??= makeNotificationProvider()),
     retain: () => {
       holders += 1;

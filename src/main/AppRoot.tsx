@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useEffect, useState, type ReactElement } from 'react';
 
 import { Home } from '../home/Home';
-import { NotificationList } from '../notificatoin_handle/NotificationList';
+import { LazyNotificationList } from '../notificatoin_handle/lazyScreens';
 import { AppContext, useAppScope, type AppEnvironment } from './AppContext';
 import { FailureBoundary } from './FailureBoundary';
 import {
@@ -88,7 +88,7 @@ function RootStack({ environment, navigator: given }: AppRootProps) {
                 />
                 {/* Presentation left unset: after a modal, iOS presents it as a modal too,
                     where 'card' would slide it under the dialog. */}
-                <Stack.Screen name="NotificationList" component={NotificationList} />
+                <Stack.Screen name="NotificationList" component={LazyNotificationList} />
               </Stack.Group>
             </Stack.Navigator>
           </NavigationContainer>

@@ -29,11 +29,17 @@ export async function startUp(
   const { ui, push, localNotifier, line, browser, platform, permissions } = services;
 
   ui.ensureInitialized();
-  // A push message that starts the app in the background gets its handler and nothing
-  // more: the permission prompts and the root wait for the app's window.
-  await ui.whenVisible();
-
-  await push.initializeApp();
+  // A push message that starts the app in the background gets its handler and the push
+  // service that handler needs, nothing more: the rest waits for the app's window. Beside
+  // the push service, not before it, so that a customer who opens the app waits for one.
+  const visible = ui.whenVisible();
+  const pushUp = push.initializeApp().then(
+    () => undefined,
+    (error: unknown) => ({ error }),
+  );
+  await visible;
+  const failed = await pushUp;
+  if (failed) throw failed.error;
 
   const android = localNotifier.android();
   if (android) await android.createNotificationChannel(highImportanceChannel);

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '../main/AppContext';
@@ -8,6 +9,7 @@ import { useAnnouncement } from '../platform/ui/announce';
 import { DialogPanel } from '../platform/ui/dialogPanel';
 import { linkLabel, minTouchSize } from '../utilities/accessibility';
 import { detach } from '../utilities/errors';
+import { LazyNotificationList } from './lazyScreens';
 import { linkBlue } from './NotificationComponent';
 import { useNetworkPicture } from './networkPicture';
 
@@ -55,6 +57,8 @@ export function NotificationDialog({
     services.ui,
     [dialogName, title, body].filter((text) => text !== undefined && text !== '').join(' '),
   );
+  // Its button opens the list: loaded while the customer reads.
+  useEffect(() => LazyNotificationList.preload(), []);
   return (
     <DialogPanel label={title || dialogName} style={styles.surface} testID="notification-dialog">
       <View style={styles.title}>

@@ -3,7 +3,7 @@ import type { PushMessage } from '../platform/push/PushService';
 import type { Clock } from '../platform/shared/Clock';
 import { reportError } from '../utilities/errors';
 import { log } from '../utilities/log';
-import { NotificationDialog } from './NotificationDialog';
+import { LazyNotificationDialog } from './lazyScreens';
 
 /** Where the caller sits: the root stack its dialogs go on, and the timers. */
 export interface AlertContext {
@@ -27,7 +27,7 @@ export async function alertOnNotification(
   context.clock.setTimeout(() => {
     try {
       context.navigator.openDialog((dialog) => (
-        <NotificationDialog message={message} dialog={dialog} />
+        <LazyNotificationDialog message={message} dialog={dialog} />
       ));
     } catch (error) {
       reportError(error);

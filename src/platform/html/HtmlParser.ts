@@ -10,5 +10,6 @@ export interface HtmlDocument {
 }
 
 export interface HtmlParser {
-  parse(html: string): HtmlDocument;
+  /** Loads the parser the first time it is asked, then parses. */
+  parse(html: string): Promise<HtmlDocument>;
 }
