@@ -153,7 +153,7 @@ describe('demo back end control API, as other pages reach it', () => {
     [
       'the member site on another port',
       { origin: 'http://127.0.0.1:8089', 'sec-fetch-site': 'same-site' },
-      true,
+      false,
     ],
     ['an address typed by the developer', { 'sec-fetch-site': 'none' }, true],
     [

@@ -356,6 +356,27 @@ describe('the member site’s files, through the app', () => {
     }
   });
 
+  it('keeps no picture a link only shows, without `download`: the frame shows it', async () => {
+    const page = await browser().newPage();
+    try {
+      await page.goto(`${e2eOrigin.origin}/app/`);
+      const heard = await heardFiles(page);
+      await (await frameAt(page, firstUrl)).click('#qr-page');
+      const qr = await frameAt(page, qrUrl);
+      await qr.waitForSelector('#save-qr[href^="data:"]');
+      const shown = await qr.$eval('#save-qr', (link) => {
+        link.removeAttribute('download');
+        return (link as HTMLAnchorElement).href;
+      });
+      await qr.click('#save-qr');
+      await frameAt(page, shown);
+      assert.deepEqual(await heard(), []);
+      assert.deepEqual(await savedFiles(), []);
+    } finally {
+      await page.close();
+    }
+  });
+
   it('reads no picture over the size the app takes, nor keeps one of another host', async () => {
     const page = await browser().newPage();
     const warnings: string[] = [];

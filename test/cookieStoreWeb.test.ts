@@ -1,8 +1,9 @@
 /**
  * @jest-environment jsdom
  */
-// The preview's cookie store: the demo site shares the app's origin, so its cookies are
-// the app document's own (jsdom's document at http://localhost/ here).
+// The preview's cookie store: the demo site is of the app's host (on the next port, which
+// cookies do not tell apart), so its cookies are the app document's own (jsdom's document
+// at http://localhost/ here).
 import { TextDecoder, TextEncoder } from 'node:util';
 
 import { createCookieStore } from '../src/platform/cookies/cookies.web';

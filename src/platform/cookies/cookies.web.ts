@@ -1,8 +1,9 @@
 import type { Cookie, CookieStore } from './CookieStore';
 
-// The demo member site is served on the app's own origin and sets its cookies for the
-// whole host (`Path=/`), so the app document sees the frame's cookies. A store asked by
-// host ignores the scheme: the site host URL is always written with https.
+// The demo member site is served from the app's host on the next port and sets its
+// cookies for the whole host (`Path=/`); cookies know no ports, so the app document sees
+// the frame's cookies. A store asked by host ignores the scheme: the site host URL is
+// always written with https.
 
 function sameHost(url: string): boolean {
   try {
