@@ -12,7 +12,7 @@ import { previewBuildEnv, previewSettings, siteOrigin } from '../preview/config'
 import { buildDemoServer } from '../preview/server';
 import { listenSite } from '../preview/siteServing';
 import type { DemoState } from '../preview/state';
-import { secretsIn } from '../test/kit/canaries';
+import { canaries, secretsIn } from '../test/kit/canaries';
 import { launchChromium } from './chromium';
 
 /** Where the browser tests' demo back end listens; the web build is made for it. */
@@ -102,13 +102,17 @@ export function withDemoAndChromium(chromiumArgs: readonly string[] = []): () =>
   };
 }
 
+/** The `accessToken` the app's preference store holds in every browser test. */
+export const storedAccessToken = canaries.accessToken;
+
 /**
  * The secrets of the run, as the app's log must never show them: the demo LINE log-in's
- * access token (a test's own too) and the session cookies the site was sent back. The
- * app's log lines reach the demo back end, its console messages Chromium; the site's own
- * console is not the app's log. `check` fails with what showed one since it last looked.
+ * access token (a test's own too), the session cookies the site was sent back, and an
+ * `accessToken` every page of the app finds stored. The app's log lines reach the demo back
+ * end, its console messages Chromium; the site's own console is not the app's log. `check`
+ * fails with what showed one since it last looked.
  */
-function watchSecrets(state: DemoState, browser: Browser) {
+export function watchSecrets(state: DemoState, browser: Browser) {
   const consoles: string[] = [];
   const newContext = browser.newContext.bind(browser);
   browser.newContext = async (...options: Parameters<Browser['newContext']>) => {
@@ -116,15 +120,26 @@ function watchSecrets(state: DemoState, browser: Browser) {
     context.on('console', (message) => {
       if (!message.location().url.startsWith(e2eSiteOrigin.origin)) consoles.push(message.text());
     });
+    // What the app's preference store reads (the app's page only; the site has its own).
+    await context.addInitScript(
+      ([origin, token]) => {
+        if (location.origin === origin) localStorage.setItem('accessToken', token);
+      },
+      [e2eOrigin.origin, storedAccessToken] as const,
+    );
     return context;
   };
-  const secrets = new Map<string, string>([['LINE access token', demoLineAccessToken]]);
+  const secrets = new Map<string, string>([
+    ['LINE access token', demoLineAccessToken],
+    ['stored accessToken', storedAccessToken],
+  ]);
   let logLinesSeen = 0;
   let log: string[] | undefined;
   return {
     check(when: string): void {
-      if (state.line.accessToken)
-        secrets.set('LINE access token (a test’s)', state.line.accessToken);
+      // By value: a later test's token, or the reset's, must not take an earlier one's place.
+      const { accessToken } = state.line;
+      if (accessToken) secrets.set(`LINE access token “${accessToken}”`, accessToken);
       for (const { cookies } of state.requests) {
         if (cookies.accessToken)
           secrets.set(`session cookie “${cookies.accessToken}”`, cookies.accessToken);

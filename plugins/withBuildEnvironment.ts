@@ -1,8 +1,12 @@
-// Writes into the native projects what the deployment's environment decides for the app's
-// settings: which push environment iOS registers with, and which hosts may be reached
-// over plain http. The rule mirrors src/settings.ts (a test holds the two together): with
-// APP_ENVIRONMENT unset a debug build is development and a release build production;
-// outside production the member site and the back-end hosts may be http://.
+// Writes into the native projects what the kind of build decides: which push environment
+// iOS registers with, and which hosts may be reached over plain http. The push environment
+// follows the signing, not the settings: a Debug build is signed with a development
+// profile, whose aps-environment is development, and a Release build with an ad hoc or App
+// Store one, whose aps-environment is production; an entitlement that differs from its
+// profile fails the signing or registers with the wrong APNs. Plain http mirrors
+// src/settings.ts (a test holds the two together): with APP_ENVIRONMENT unset a debug build
+// is development and a release build production; outside production the member site and
+// the back-end hosts may be http://.
 // Loaded by the Expo CLI on its own, so it imports nothing of the app.
 import {
   withAndroidManifest,
@@ -20,6 +24,7 @@ export type BuildKind = 'debug' | 'release';
 export interface BuildRule {
   /** The environment the settings take in this kind of build. */
   environment: Environment;
+  /** The push environment of the profile this kind of build is signed with. */
   apsEnvironment: 'development' | 'production';
   /** Hosts the settings let the app reach over http://, in the order of the settings. */
   cleartextHosts: string[];
@@ -63,7 +68,7 @@ function ruleFor(env: Env, kind: BuildKind): BuildRule {
       : httpCapableSettings.flatMap(([name, demo]) => httpHost(env[name] || demo) ?? []);
   return {
     environment,
-    apsEnvironment: environment === 'production' ? 'production' : 'development',
+    apsEnvironment: kind === 'debug' ? 'development' : 'production',
     cleartextHosts: [...new Set(hosts)],
   };
 }
@@ -124,21 +129,11 @@ export function setTransportSecurity(plist: InfoPlist, rules: BuildRules): InfoP
 export const apsEnvironmentSetting = 'APS_ENVIRONMENT';
 
 /**
- * The entitlement names the push environment itself when both configurations agree, and
- * otherwise the build setting that each configuration sets (Xcode expands it when signing).
+ * The entitlement names the build setting that each configuration sets (Xcode expands it
+ * when signing), since one entitlements file serves Debug and Release.
  */
-export function setPushEntitlement(
-  entitlements: Record<string, unknown>,
-  rules: BuildRules,
-): Record<string, unknown> {
-  const { debug, release } = rules;
-  return {
-    ...entitlements,
-    'aps-environment':
-      debug.apsEnvironment === release.apsEnvironment
-        ? debug.apsEnvironment
-        : `$(${apsEnvironmentSetting})`,
-  };
+export function setPushEntitlement(entitlements: Record<string, unknown>): Record<string, unknown> {
+  return { ...entitlements, 'aps-environment': `$(${apsEnvironmentSetting})` };
 }
 
 /** The part of an Xcode project's build configurations this plugin reads and writes. */
@@ -170,7 +165,7 @@ const withBuildEnvironment: ConfigPlugin<{ env: Env }> = (config, { env }) => {
     return mod;
   });
   next = withEntitlementsPlist(next, (mod) => {
-    mod.modResults = setPushEntitlement(mod.modResults, rules) as typeof mod.modResults;
+    mod.modResults = setPushEntitlement(mod.modResults) as typeof mod.modResults;
     return mod;
   });
   return withXcodeProject(next, (mod) => {

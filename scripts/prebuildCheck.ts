@@ -1,8 +1,8 @@
-// Runs `expo prebuild` into throw-away copies of the project, plain and as a production
-// build with stand-in Firebase files, and reads back what the config plugins wrote: what a
-// store accepts, what a backup carries, and what the app's own code relies on. Gradle and
-// Xcode cannot run here, so this reads the generated files. `npm run bundles` runs it;
-// alone: `npx tsx scripts/prebuildCheck.ts`.
+// Runs `expo prebuild` into throw-away copies of the project (plain, as a preview build over
+// plain http, and as a production build with stand-in Firebase files) and reads back what
+// the config plugins wrote: what a store accepts, what a backup carries, and what the app's
+// own code relies on. Gradle and Xcode cannot run here, so this reads the generated files.
+// `npm run bundles` runs it; alone: `npx tsx scripts/prebuildCheck.ts`.
 import { spawnSync } from 'node:child_process';
 import {
   cpSync,
@@ -308,7 +308,11 @@ function checkExcludesAll(rules: RuleSet | undefined, where: string): void {
 
 // Nothing of the member's session (the WebView's cookies and storage, AsyncStorage) in a
 // cloud backup or a transfer to a new phone.
-async function checkBackups({ manifest, res }: Project): Promise<string> {
+async function checkBackups({ manifest, res, infoPlist }: Project): Promise<string> {
+  // On iOS the library keeps AsyncStorage out of backups unless the Info.plist says otherwise.
+  if (infoPlist.RCTAsyncStorageExcludeFromBackup === false) {
+    throw new Error('the iOS Info.plist puts AsyncStorage into backups');
+  }
   const { $ } = application(manifest);
   if ($['android:allowBackup'] !== 'false') {
     throw new Error(`the Android manifest has allowBackup="${$['android:allowBackup']}"`);
@@ -336,7 +340,7 @@ async function checkBackups({ manifest, res }: Project): Promise<string> {
     (full.xml as { 'full-backup-content'?: RuleSet })['full-backup-content'],
     `<full-backup-content> of ${full.file}`,
   );
-  return 'no backup or transfer (allowBackup false, every domain excluded)';
+  return 'no backup or transfer (allowBackup false, every domain excluded; iOS: no AsyncStorage)';
 }
 
 // A release build signs with the upload key from the environment, never the debug key.
@@ -482,7 +486,7 @@ function checkNotificationMetaData({ manifest, res }: Project): string {
   return `background pushes drawn with ${icon}, ${colorReference} ${value} on ${highImportanceChannel.id}`;
 }
 
-/** What the settings of a build accept: its push environment and its http:// hosts. */
+/** What the settings of a build accept: its environment and its http:// hosts. */
 function settingsOf(env: Env, isDevelopmentBuild: boolean) {
   const environment = parseEnvironment(env, isDevelopmentBuild);
   let hosts: string[] = [];
@@ -501,13 +505,12 @@ function settingsOf(env: Env, isDevelopmentBuild: boolean) {
     // A build whose settings are refused stops at start-up and loads nothing.
     if (!(error instanceof SettingsError)) throw error;
   }
-  return {
-    aps: environment === 'production' ? 'production' : 'development',
-    hosts: [...new Set(hosts)],
-  };
+  return { environment, hosts: [...new Set(hosts)] };
 }
 
-// The push environment and plain http follow the settings of each kind of build.
+// The push environment follows the signing: a Debug build's development profile, a Release
+// build's ad hoc or App Store one, whatever the settings say. Plain http follows the
+// settings of each kind of build.
 function checkEnvironment(project: Project, env: Env): string {
   const debug = settingsOf(env, true);
   const release = settingsOf(env, false);
@@ -526,7 +529,7 @@ function checkEnvironment(project: Project, env: Env): string {
       typeof aps === 'string' && reference.test(aps)
         ? configuration.buildSettings?.[apsEnvironmentSetting]
         : aps;
-    const wanted = /Debug/.test(name) ? debug.aps : release.aps;
+    const wanted = /Debug/.test(name) ? 'development' : 'production';
     if (value !== wanted) {
       throw new Error(
         `the ${name} configuration's aps-environment is ${String(value)}, not ${wanted}`,
@@ -553,7 +556,7 @@ function checkEnvironment(project: Project, env: Env): string {
 
   const security = project.infoPlist.NSAppTransportSecurity;
   const exceptions = dict(dict(security).NSExceptionDomains);
-  const production = debug.aps === 'production' && release.aps === 'production';
+  const production = debug.environment === 'production' && release.environment === 'production';
   if (production) {
     const loosened = Object.entries(dict(security)).filter(
       ([key, value]) => !(key === 'NSAllowsArbitraryLoads' && value === false),
@@ -703,6 +706,16 @@ interface Variant {
 
 const variants: Variant[] = [
   { name: 'plain', env: {}, firebase: false },
+  // A testers' build against a member site over plain http, which its settings accept.
+  {
+    name: 'preview',
+    env: {
+      ...productionEnv,
+      APP_ENVIRONMENT: 'preview',
+      APP_BASE_URL: 'http://member.shop.example/',
+    },
+    firebase: false,
+  },
   { name: 'production', env: productionEnv, firebase: true },
 ];
 

@@ -57,18 +57,18 @@ function acceptedHttpHosts(env: Record<string, string>, isDevelopmentBuild: bool
 
 describe('the build environment rule', () => {
   it.each([
-    // environment, base URL scheme, aps (debug, release), member host over http (debug, release)
-    ['unset', 'https', ['development', 'production'], [false, false]],
-    ['unset', 'http', ['development', 'production'], [true, false]],
-    ['development', 'https', ['development', 'development'], [false, false]],
-    ['development', 'http', ['development', 'development'], [true, true]],
-    ['preview', 'https', ['development', 'development'], [false, false]],
-    ['preview', 'http', ['development', 'development'], [true, true]],
-    ['production', 'https', ['production', 'production'], [false, false]],
-    ['production', 'http', ['production', 'production'], [false, false]],
+    // environment, base URL scheme, member host over http (debug, release)
+    ['unset', 'https', [false, false]],
+    ['unset', 'http', [true, false]],
+    ['development', 'https', [false, false]],
+    ['development', 'http', [true, true]],
+    ['preview', 'https', [false, false]],
+    ['preview', 'http', [true, true]],
+    ['production', 'https', [false, false]],
+    ['production', 'http', [false, false]],
   ] as const)(
-    'APP_ENVIRONMENT %s with an %s base URL: aps %j, member host over http %j, as the settings',
-    (environment, scheme, aps, memberHttp) => {
+    'APP_ENVIRONMENT %s with an %s base URL: member host over http %j, as the settings',
+    (environment, scheme, memberHttp) => {
       const env: Record<string, string> = {
         ...releaseEnv,
         ...(environment === 'unset' ? {} : { APP_ENVIRONMENT: environment }),
@@ -78,7 +78,6 @@ describe('the build environment rule', () => {
       kinds.forEach(([kind, isDevelopmentBuild], index) => {
         const settingsEnvironment = parseEnvironment(env, isDevelopmentBuild);
         expect(rules[kind].environment).toBe(settingsEnvironment);
-        expect(rules[kind].apsEnvironment).toBe(aps[index]);
         expect(rules[kind].cleartextHosts.includes('member.shop.example')).toBe(memberHttp[index]);
         // Every http host the settings accept can be loaded, and production loads none.
         expect(rules[kind].cleartextHosts).toEqual(
@@ -184,33 +183,34 @@ describe('the native projects by that rule', () => {
     ).toEqual(templatePlist.NSAppTransportSecurity);
   });
 
-  it('sign each Xcode configuration with the push environment its settings take', () => {
-    const configurations = (): BuildConfigurations => ({
-      A1: { isa: 'XCBuildConfiguration', name: 'Debug', buildSettings: {} },
-      A1_comment: 'Debug',
-      B2: { isa: 'XCBuildConfiguration', name: 'Release', buildSettings: {} },
-      B2_comment: 'Release',
-    });
-    const settingOf = (section: BuildConfigurations, id: string) => {
-      const entry = section[id];
-      return typeof entry === 'object' ? entry.buildSettings?.APS_ENVIRONMENT : undefined;
-    };
+  // A Debug build is signed with a development profile, a Release build (ad hoc or App
+  // Store) with a distribution one: the entitlement says what the profile says, whatever
+  // the settings' environment.
+  it.each([
+    ['unset', buildRules(releaseEnv)],
+    ['development', buildRules({ ...releaseEnv, APP_ENVIRONMENT: 'development' })],
+    ['preview', preview('https://member.shop.example/')],
+    ['production', production],
+  ])(
+    'sign each Xcode configuration with the push environment of its profile (APP_ENVIRONMENT %s)',
+    (_environment, rules) => {
+      const section: BuildConfigurations = {
+        A1: { isa: 'XCBuildConfiguration', name: 'Debug', buildSettings: {} },
+        A1_comment: 'Debug',
+        B2: { isa: 'XCBuildConfiguration', name: 'Release', buildSettings: {} },
+        B2_comment: 'Release',
+      };
+      const settingOf = (id: string) => {
+        const entry = section[id];
+        return typeof entry === 'object' ? entry.buildSettings?.APS_ENVIRONMENT : undefined;
+      };
 
-    const unset = buildRules(releaseEnv);
-    expect(setPushEntitlement({ other: 1 }, unset)).toEqual({
-      other: 1,
-      'aps-environment': '$(APS_ENVIRONMENT)',
-    });
-    const section = configurations();
-    setPushEnvironmentSettings(section, unset);
-    expect([settingOf(section, 'A1'), settingOf(section, 'B2')]).toEqual([
-      'development',
-      'production',
-    ]);
-
-    expect(setPushEntitlement({}, production)).toEqual({ 'aps-environment': 'production' });
-    expect(setPushEntitlement({}, preview('https://member.shop.example/'))).toEqual({
-      'aps-environment': 'development',
-    });
-  });
+      expect(setPushEntitlement({ other: 1 })).toEqual({
+        other: 1,
+        'aps-environment': '$(APS_ENVIRONMENT)',
+      });
+      setPushEnvironmentSettings(section, rules);
+      expect([settingOf('A1'), settingOf('B2')]).toEqual(['development', 'production']);
+    },
+  );
 });

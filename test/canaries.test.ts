@@ -1,6 +1,9 @@
 // The kit's canaries are what test/setup.ts looks for in every log line of the unit tests
 // and e2e/harness.ts in the app's log of the browser tests: a leak in any form the log
 // could carry must show, and a masked line must not.
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
 import { canaries, canariesIn, secretsIn } from './kit';
 
 const token = canaries.lineAccessToken;
@@ -43,5 +46,58 @@ describe('the canaries in a line', () => {
     ['in base64url', base64url(`c=${demo.session}`)],
   ])('show a secret without a tail %s', (_form, line) => {
     expect(secretsIn(line, demo)).toEqual(['session']);
+  });
+});
+
+// test/setup.ts over a whole test file, run by a Jest of its own: a test that shows a canary
+// fails, in whatever sink it shows, and one that masks it passes.
+describe('the watch over a test file', () => {
+  const outcomes = new Map<string, { status: string; message: string }>();
+  beforeAll(() => {
+    const root = path.resolve(__dirname, '..');
+    const run = spawnSync(
+      process.execPath,
+      [
+        require.resolve('jest/bin/jest'),
+        '--config',
+        path.join(root, 'jest.config.js'),
+        '--roots',
+        path.join(__dirname, 'fixtures'),
+        '--testMatch',
+        '**/canaryLeaks.fixture.ts',
+        '--ci',
+        '--json',
+      ],
+      { cwd: root, encoding: 'utf8', maxBuffer: 16 * 1024 * 1024 },
+    );
+    const report = JSON.parse(run.stdout) as {
+      testResults: {
+        assertionResults: { title: string; status: string; failureMessages: string[] }[];
+      }[];
+    };
+    for (const { assertionResults } of report.testResults) {
+      for (const { title, status, failureMessages } of assertionResults) {
+        outcomes.set(title, { status, message: failureMessages.join('\n') });
+      }
+    }
+  }, 120_000);
+
+  it.each([
+    ['passes: a line the app masked', 'passed', undefined],
+    ['fails: the app’s log', 'failed', 'sessionCookie in log'],
+    ['fails: a captured log', 'failed', 'accessToken in log'],
+    ['fails: the console', 'failed', 'lineAccessToken in console.warn'],
+    [
+      'fails: a secret that only an earlier test had registered',
+      'failed',
+      'lineAccessToken in log',
+    ],
+  ])('%s', (title, status, sighting) => {
+    const outcome = outcomes.get(title);
+    expect(outcome?.status).toBe(status);
+    if (sighting !== undefined) {
+      expect(outcome?.message).toContain('a secret reached the log in this test');
+      expect(outcome?.message).toContain(sighting);
+    }
   });
 });

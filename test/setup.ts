@@ -1,7 +1,7 @@
 import { configure } from '@testing-library/react-native/dist/config';
 import React from 'react';
 
-import { addLogSink } from '../src/utilities/log';
+import { addLogSink, forgetSecrets } from '../src/utilities/log';
 import { canaryWatch } from './kit/canaries';
 
 // Native views that have no implementation under Jest get the libraries' own stand-ins.
@@ -130,9 +130,12 @@ beforeEach(async () => {
 // No secret the tests hand the app may show in what it logs: every line of the app's log
 // (here and through captureLog()) and every console message is checked for the kit's
 // canaries, and a test that showed one fails, as does the file for one shown between
-// tests.
+// tests. Each test is a new run of the app, which knows no secret yet: the kit hands every
+// test the same canaries, and a line masked only because an earlier test had the app
+// register one would hide a leak.
 let stopWatchingLog = () => {};
 beforeEach(() => {
+  forgetSecrets();
   stopWatchingLog = addLogSink((line) => canaryWatch.observe('log', line));
 });
 
