@@ -3,7 +3,8 @@ import { Profiler, StrictMode } from 'react';
 import { Text } from 'react-native';
 
 import { lazyComponent } from '../src/main/lazyComponent';
-import { captureLog, deferred, flush } from './kit';
+import { RootNavigator } from '../src/main/RootNavigator';
+import { captureLog, createTestKit, deferred, flush, renderApp, stackOf } from './kit';
 
 function Greeting({ name }: { name: string }) {
   return <Text>สวัสดี {name}</Text>;
@@ -63,25 +64,58 @@ describe('a lazy component', () => {
     expect(commits).toBe(1);
   });
 
-  it('reports a load that failed and tries again when drawn anew', async () => {
+  // On the web a file of its own that may not come (a new build, the connection gone).
+  it('closes the root stack entry it failed to load in, reporting it once, and loads again when drawn anew', async () => {
+    // React says so on the console for every failure a boundary catches.
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
     const log = captureLog();
+    const kit = createTestKit();
+    kit.preferences.instance = 'never';
+    const navigator = new RootNavigator();
+    await renderApp(kit, { navigator });
+    await act(flush);
     const { Lazy, loads } = lazyGreeting();
-    const shown = await render(<Lazy name="ง" />);
+    const open = () => act(() => navigator.openDialog(() => <Lazy name="ง" />));
+
+    await open();
+    expect(stackOf(navigator)).toEqual(['Home', 'Dialog']);
     await act(async () => {
       loads[0]?.reject(new Error('chunk gone'));
       await flush();
     });
-    expect(greetings()).toEqual([]);
-    expect(log.lines).toEqual(['Unhandled asynchronous error: Error: chunk gone']);
+    // Not an empty barrier left up: the entry is gone, the page below as it was.
+    expect(stackOf(navigator)).toEqual(['Home']);
+    expect(log.lines.filter((line) => line.includes('chunk gone'))).toEqual([
+      'Unhandled asynchronous error: Error: chunk gone',
+    ]);
 
-    await shown.unmount();
-    await render(<Lazy name="ง" />);
+    await open();
     expect(loads).toHaveLength(2);
     await act(async () => {
       loads[1]?.resolve(Greeting);
       await flush();
     });
     expect(greetings()).toEqual([['สวัสดี ', 'ง']]);
+    expect(stackOf(navigator)).toEqual(['Home', 'Dialog']);
+    log.restore();
+    consoleError.mockRestore();
+  });
+
+  it('reports a preload that failed, and loads again when drawn', async () => {
+    const log = captureLog();
+    const { Lazy, loads } = lazyGreeting();
+    Lazy.preload();
+    loads[0]?.reject(new Error('chunk gone'));
+    await flush();
+    expect(log.lines).toEqual(['Unhandled asynchronous error: Error: chunk gone']);
+
+    await render(<Lazy name="จ" />);
+    expect(loads).toHaveLength(2);
+    await act(async () => {
+      loads[1]?.resolve(Greeting);
+      await flush();
+    });
+    expect(greetings()).toEqual([['สวัสดี ', 'จ']]);
     log.restore();
   });
 });
