@@ -212,3 +212,18 @@ export async function demoWithoutBuild(origin = new URL('http://127.0.0.1:8088')
   const settings = previewSettings(previewBuildEnv(origin, {}));
   return buildDemoServer({ appDir, settings });
 }
+
+/** A demo back end on free ports, as the preview runs it: the app's, and the site's. */
+export async function demoOnOwnPorts(): Promise<{
+  server: FastifyInstance;
+  state: DemoState;
+  app: string;
+  site: string;
+}> {
+  const demo = await demoWithoutBuild();
+  await demo.server.listen({ host: '127.0.0.1', port: 0 });
+  const [address] = demo.server.addresses();
+  const app = `http://127.0.0.1:${typeof address === 'object' ? address.port : ''}`;
+  const site = `http://127.0.0.1:${await listenSite(demo.server, new URL('http://127.0.0.1:0'))}`;
+  return { ...demo, app, site };
+}

@@ -4,17 +4,16 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { FastifyInstance } from 'fastify';
 import type { Page } from 'playwright-core';
 
 import appConfig from '../app.config';
 import { appId, appleAppSiteAssociationPath, assetLinksPath } from '../preview/appLinks';
 import { previewBuildEnv, previewSettings } from '../preview/config';
 import { buildDemoServer } from '../preview/server';
-import { listenSite } from '../preview/siteServing';
-import { demoToken, type DemoState } from '../preview/state';
+import { demoToken } from '../preview/state';
 import {
   control,
+  demoOnOwnPorts,
   demoWithoutBuild,
   e2eOrigin,
   e2eSiteOrigin,
@@ -31,17 +30,14 @@ import {
 const json = { 'content-type': 'application/json' };
 
 describe('the member site’s app-link files', () => {
-  let demo: { server: FastifyInstance; state: DemoState };
+  let demo: Awaited<ReturnType<typeof demoOnOwnPorts>>;
   let app = '';
   let site = '';
   const { appLinks } = previewSettings(previewBuildEnv(new URL('http://127.0.0.1:8088'), {}));
 
   before(async () => {
-    demo = await demoWithoutBuild();
-    await demo.server.listen({ host: '127.0.0.1', port: 0 });
-    const [address] = demo.server.addresses();
-    app = `http://127.0.0.1:${typeof address === 'object' ? address.port : ''}`;
-    site = `http://127.0.0.1:${await listenSite(demo.server, new URL('http://127.0.0.1:0'))}`;
+    demo = await demoOnOwnPorts();
+    ({ app, site } = demo);
   });
   after(() => demo.server.close());
 

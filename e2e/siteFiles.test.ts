@@ -1,15 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { FastifyInstance } from 'fastify';
 import type { Frame, Page } from 'playwright-core';
 
 import { pageFileMaxBytes } from '../src/platform/browser/pageMessages';
 import { uploadBodyLimit } from '../preview/siteFiles';
-import { listenSite } from '../preview/siteServing';
-import { demoToken, type DemoState } from '../preview/state';
+import { demoToken } from '../preview/state';
 import {
   control,
+  demoOnOwnPorts,
   demoWithoutBuild,
   e2eOrigin,
   e2eSiteOrigin,
@@ -154,16 +153,13 @@ describe('the files the app keeps', () => {
 });
 
 describe('the routes for files and links, on their own port', () => {
-  let demo: { server: FastifyInstance; state: DemoState };
+  let demo: Awaited<ReturnType<typeof demoOnOwnPorts>>;
   let app = '';
   let site = '';
 
   before(async () => {
-    demo = await demoWithoutBuild();
-    await demo.server.listen({ host: '127.0.0.1', port: 0 });
-    const [address] = demo.server.addresses();
-    app = `http://127.0.0.1:${typeof address === 'object' ? address.port : ''}`;
-    site = `http://127.0.0.1:${await listenSite(demo.server, new URL('http://127.0.0.1:0'))}`;
+    demo = await demoOnOwnPorts();
+    ({ app, site } = demo);
   });
   after(() => demo.server.close());
 

@@ -1,13 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { FastifyInstance } from 'fastify';
-
 import { frameScript } from '../src/platform/browser/frameScript.web';
 import { previewBuildEnv, siteOrigin } from '../preview/config';
-import { listenSite } from '../preview/siteServing';
-import type { DemoState } from '../preview/state';
-import { demoWithoutBuild } from './harness';
+import { demoOnOwnPorts } from './harness';
 
 // The demo back end serves the app and the member site on two ports of one host: each
 // port answers only its own routes, and every page of the site carries the frame's script.
@@ -35,16 +31,13 @@ describe('the demo site address', () => {
 });
 
 describe('the demo site on its own port', () => {
-  let demo: { server: FastifyInstance; state: DemoState };
+  let demo: Awaited<ReturnType<typeof demoOnOwnPorts>>;
   let app = '';
   let site = '';
 
   before(async () => {
-    demo = await demoWithoutBuild();
-    await demo.server.listen({ host: '127.0.0.1', port: 0 });
-    const [address] = demo.server.addresses();
-    app = `http://127.0.0.1:${typeof address === 'object' ? address.port : ''}`;
-    site = `http://127.0.0.1:${await listenSite(demo.server, new URL('http://127.0.0.1:0'))}`;
+    demo = await demoOnOwnPorts();
+    ({ app, site } = demo);
   });
   after(() => demo.server.close());
 

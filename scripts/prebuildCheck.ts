@@ -30,6 +30,7 @@ import {
   highImportanceChannel,
 } from '../src/notificatoin_handle/highImportanceChannel';
 import { parseEnvironment, parseSettings, SettingsError } from '../src/settings';
+import { productionEnv } from '../test/kit/settings';
 
 const workTree = path.resolve(__dirname, '..');
 
@@ -38,25 +39,6 @@ const projectFiles = ['package.json', 'tsconfig.json', 'app.config.ts', 'plugins
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 type Env = Record<string, string>;
-
-// A production deployment as a store build would have it; none of it is real.
-const productionEnv: Env = {
-  APP_ENVIRONMENT: 'production',
-  APP_BASE_URL: 'https://member.shop.example/',
-  APP_LINE_CHANNEL_ID: '1657000000',
-  APP_CONFIG_HOST: 'https://api.shop.example',
-  APP_PLAY_STORE_HOST: 'https://play.google.com',
-  APP_APP_STORE_LOOKUP_HOST: 'https://itunes.apple.com',
-  APP_OFFICIAL_ACCOUNT_ID: 'shop',
-  APP_LEGACY_LINE_ID: 'shopold',
-  APP_FACEBOOK_PAGE_NAME: 'shop',
-  APP_MESSENGER_NAME: 'shop',
-  APP_MESSENGER_PAGE_ID: '123456789012345',
-  APP_FACEBOOK_PAGE_ID: '543210987654321',
-  APP_HOTLINE_NUMBER_1: '0812345678',
-  APP_HOTLINE_NUMBER_2: '0898765432',
-  APP_YOUTUBE_CHANNEL_ID: 'UC0123456789abcdefABCDEF',
-};
 
 const standInGoogleServices = {
   project_info: {

@@ -2,27 +2,11 @@ import type { ExpoConfig } from 'expo/config';
 import { XML, type AndroidConfig } from 'expo/config-plugins';
 
 import { parseSettings, SettingsError } from '../src/settings';
+import { productionEnv } from './kit/settings';
 
 // What makes the member site's links open the app: the settings that the site's two
 // /.well-known/ files name, and what the app's configuration declares to the systems.
 
-const productionEnv = {
-  APP_ENVIRONMENT: 'production',
-  APP_BASE_URL: 'https://member.shop.example/',
-  APP_LINE_CHANNEL_ID: '1657000000',
-  APP_CONFIG_HOST: 'https://api.shop.example',
-  APP_PLAY_STORE_HOST: 'https://play.google.com',
-  APP_APP_STORE_LOOKUP_HOST: 'https://itunes.apple.com',
-  APP_OFFICIAL_ACCOUNT_ID: 'shop',
-  APP_LEGACY_LINE_ID: 'shopold',
-  APP_FACEBOOK_PAGE_NAME: 'shop',
-  APP_MESSENGER_NAME: 'shop',
-  APP_MESSENGER_PAGE_ID: '123456789012345',
-  APP_FACEBOOK_PAGE_ID: '543210987654321',
-  APP_HOTLINE_NUMBER_1: '0812345678',
-  APP_HOTLINE_NUMBER_2: '0898765432',
-  APP_YOUTUBE_CHANNEL_ID: 'UC0123456789abcdefABCDEF',
-};
 const fingerprint = Array.from({ length: 32 }, (_, i) => (i * 7).toString(16).padStart(2, '0'))
   .join(':')
   .toUpperCase();
