@@ -13,7 +13,7 @@ import {
   e2eBuildEnv,
   e2eOrigin,
   withDemoAndChromium,
-  withinInterval,
+  until,
   demoWithoutBuild,
   logHolding,
 } from './harness';
@@ -108,16 +108,6 @@ describe('demo back end: the launcher and LINE controls', () => {
 
 describe('web preview: links and the LINE log-in', () => {
   const browser = withDemoAndChromium();
-
-  async function until<T>(what: string, read: () => Promise<T>, done: (value: T) => boolean) {
-    const deadline = Date.now() + withinInterval;
-    for (;;) {
-      const value = await read();
-      if (done(value)) return value;
-      if (Date.now() > deadline) throw new Error(`${what}: still ${JSON.stringify(value)}`);
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
 
   async function frameAt(page: Page, matches: (url: string) => boolean): Promise<Frame> {
     return until(

@@ -8,7 +8,6 @@ import { uploadBodyLimit } from '../preview/siteFiles';
 import { demoToken } from '../preview/state';
 import {
   control,
-  demoOnOwnPorts,
   demoWithoutBuild,
   e2eOrigin,
   e2eSiteOrigin,
@@ -152,43 +151,13 @@ describe('the files the app keeps', () => {
   });
 });
 
-describe('the routes for files and links, on their own port', () => {
-  let demo: Awaited<ReturnType<typeof demoOnOwnPorts>>;
-  let app = '';
-  let site = '';
+describe('the lists and controls of files and links', () => {
+  let demo: Awaited<ReturnType<typeof demoWithoutBuild>>;
 
   before(async () => {
-    demo = await demoOnOwnPorts();
-    ({ app, site } = demo);
+    demo = await demoWithoutBuild();
   });
   after(() => demo.server.close());
-
-  const routes: [string, 'GET' | 'POST', string, 'app' | 'site'][] = [
-    ['the upload form', 'GET', '/site/upload', 'site'],
-    ['an upload', 'POST', '/site/upload', 'site'],
-    ['the QR code', 'GET', '/site/qr', 'site'],
-    ['Android’s app-link file', 'GET', '/.well-known/assetlinks.json', 'site'],
-    ['iOS’s app-link file', 'GET', '/.well-known/apple-app-site-association', 'site'],
-    ['the uploads', 'GET', '/__demo/uploads', 'app'],
-    ['the saved files', 'GET', '/__demo/saved', 'app'],
-    ['a saved file', 'POST', '/__demo/app/saved', 'app'],
-    ['a link', 'POST', '/__demo/link', 'app'],
-  ];
-  for (const [name, method, path, owner] of routes) {
-    it(`answers ${name} on the ${owner}'s port only`, async () => {
-      const ask = (origin: string) =>
-        fetch(origin + path, {
-          method,
-          ...(method === 'POST'
-            ? path === '/site/upload'
-              ? { headers: formType, body: multipart([]) }
-              : { headers: json, body: '{"url":"https://x.test/","name":"a","type":"","size":0}' }
-            : {}),
-        });
-      assert.equal((await ask(owner === 'site' ? app : site)).status, 404);
-      assert.notEqual((await ask(owner === 'site' ? site : app)).status, 404);
-    });
-  }
 
   it('refuses a page of another site the lists and the controls', async () => {
     const requests: ['GET' | 'POST', string][] = [

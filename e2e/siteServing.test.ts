@@ -50,6 +50,15 @@ describe('the demo site on its own port', () => {
     ['the control panel', 'GET', '/', 'app'],
     ['a control request', 'POST', '/__demo/reachable', 'app'],
     ['the log', 'GET', '/__demo/log', 'app'],
+    ['the upload form', 'GET', '/site/upload', 'site'],
+    ['an upload', 'POST', '/site/upload', 'site'],
+    ['the QR code', 'GET', '/site/qr', 'site'],
+    ['Android’s app-link file', 'GET', '/.well-known/assetlinks.json', 'site'],
+    ['iOS’s app-link file', 'GET', '/.well-known/apple-app-site-association', 'site'],
+    ['the uploads', 'GET', '/__demo/uploads', 'app'],
+    ['the saved files', 'GET', '/__demo/saved', 'app'],
+    ['a saved file', 'POST', '/__demo/app/saved', 'app'],
+    ['a link', 'POST', '/__demo/link', 'app'],
   ];
   for (const [name, method, path, owner] of routes) {
     it(`answers ${name} on the ${owner}'s port only`, async () => {

@@ -23,6 +23,7 @@ import { AndroidConfig, IOSConfig, XML } from 'expo/config-plugins';
 import { apsEnvironmentSetting, type BuildConfigurations } from '../plugins/withBuildEnvironment';
 import { linkSchemes } from '../plugins/withLinkQueries';
 import { notificationIconDensities, notificationIconFile } from '../plugins/withNotificationIcon';
+import { backupDomains } from '../plugins/withNoBackups';
 import { findBlock, uploadKeyVariables, uploadSigningConfig } from '../plugins/withReleaseSigning';
 import { notificationAccent } from '../src/notificatoin_handle/FcmHandle';
 import {
@@ -260,19 +261,6 @@ function colorValue(res: string, reference: string): string | undefined {
   return new RegExp(`<color name="${name}">([^<]*)</color>`).exec(colors)?.[1];
 }
 
-// What Android 12+ transfers and backs up, and what Android 11 and older back up.
-const androidStorageDomains = [
-  'root',
-  'file',
-  'database',
-  'sharedpref',
-  'external',
-  'device_root',
-  'device_file',
-  'device_database',
-  'device_sharedpref',
-];
-
 interface RuleSet {
   exclude?: { $: { domain?: string; path?: string } }[];
   include?: unknown[];
@@ -284,7 +272,7 @@ function checkExcludesAll(rules: RuleSet | undefined, where: string): void {
   const excluded = new Set(
     (rules.exclude ?? []).filter((rule) => rule.$.path === '.').map((rule) => rule.$.domain),
   );
-  const kept = androidStorageDomains.filter((domain) => !excluded.has(domain));
+  const kept = backupDomains.filter((domain) => !excluded.has(domain));
   if (kept.length > 0) throw new Error(`${where} does not exclude the domains ${kept.join(', ')}`);
 }
 

@@ -19,13 +19,11 @@ import { createTestKit, flush } from './kit';
 
 const mockPlatform = { os: 'ios' as 'ios' | 'android' };
 
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
-  __esModule: true,
-  default: {
-    isFileUploadSupported: async () => false,
-    shouldStartLoadWithLockIdentifier: jest.fn(),
-  },
-}));
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
+  jest
+    .requireActual<typeof import('./kit/webviewLibrary')>('./kit/webviewLibrary')
+    .nativeWebViewModule(false),
+);
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
   const actual = jest.requireActual('react-native-webview/lib/RNCWebViewNativeComponent');
   const Commands = { reload: jest.fn(), goBack: jest.fn(), injectJavaScript: jest.fn() };
@@ -38,16 +36,11 @@ const mockCommands = jest.requireMock<{ Commands: Record<string, jest.Mock> }>(
   'react-native-webview/lib/RNCWebViewNativeComponent',
 ).Commands;
 // Each platform's own WebView, chosen per test as the bundler would for that platform.
-jest.mock('react-native-webview', () => {
-  const React = jest.requireActual<typeof import('react')>('react');
-  const ios = jest.requireActual('react-native-webview/lib/WebView.ios').default;
-  const android = jest.requireActual('react-native-webview/lib/WebView.android').default;
-  return {
-    WebView: React.forwardRef(function PlatformWebView(props: object, ref) {
-      return React.createElement(mockPlatform.os === 'android' ? android : ios, { ...props, ref });
-    }),
-  };
-});
+jest.mock('react-native-webview', () =>
+  jest
+    .requireActual<typeof import('./kit/webviewLibrary')>('./kit/webviewLibrary')
+    .platformWebViews(() => mockPlatform.os),
+);
 
 type NativeEvent = { nativeEvent: object };
 type NativeProps = Record<string, unknown> & {

@@ -15,23 +15,16 @@ import { captureLog, FakeFileSharer, flush } from './kit';
 
 const mockPlatform = { os: 'ios' as 'ios' | 'android' };
 
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
-  __esModule: true,
-  default: {
-    isFileUploadSupported: async () => true,
-    shouldStartLoadWithLockIdentifier: jest.fn(),
-  },
-}));
-jest.mock('react-native-webview', () => {
-  const React = jest.requireActual<typeof import('react')>('react');
-  const ios = jest.requireActual('react-native-webview/lib/WebView.ios').default;
-  const android = jest.requireActual('react-native-webview/lib/WebView.android').default;
-  return {
-    WebView: React.forwardRef(function PlatformWebView(props: object, ref) {
-      return React.createElement(mockPlatform.os === 'android' ? android : ios, { ...props, ref });
-    }),
-  };
-});
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
+  jest
+    .requireActual<typeof import('./kit/webviewLibrary')>('./kit/webviewLibrary')
+    .nativeWebViewModule(true),
+);
+jest.mock('react-native-webview', () =>
+  jest
+    .requireActual<typeof import('./kit/webviewLibrary')>('./kit/webviewLibrary')
+    .platformWebViews(() => mockPlatform.os),
+);
 
 type NativeProps = Record<string, unknown> & {
   onMessage(event: { nativeEvent: object }): void;

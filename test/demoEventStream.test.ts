@@ -3,25 +3,20 @@
 import { onDemoSystemEvent } from '../src/platform/browser/demoEvents.web';
 import { createPushService } from '../src/platform/push/push.web';
 import type { Subscription } from '../src/platform/shared/Subscription';
-import { FakeEventSource, installEventSource } from './kit';
+import { FakeEventSource, installEventSource, installPageLocation } from './kit';
 
 const subscriptions: Subscription[] = [];
 let restoreEventSource: () => void;
-let savedLocation: PropertyDescriptor | undefined;
+let restoreLocation: () => void;
 
 beforeEach(() => {
   restoreEventSource = installEventSource();
-  savedLocation = Object.getOwnPropertyDescriptor(window, 'location');
-  Object.defineProperty(window, 'location', {
-    value: { origin: 'http://127.0.0.1:8088' },
-    configurable: true,
-  });
+  restoreLocation = installPageLocation();
 });
 afterEach(() => {
   subscriptions.splice(0).forEach((subscription) => subscription.cancel());
   restoreEventSource();
-  if (savedLocation) Object.defineProperty(window, 'location', savedLocation);
-  else Reflect.deleteProperty(window, 'location');
+  restoreLocation();
   jest.restoreAllMocks();
 });
 

@@ -1,18 +1,14 @@
 // The preview's file sharer: what the app is given to keep goes to the demo back end, which
 // lists it (name, type, size); the bytes stay in the page.
 import { createFileSharer } from '../src/platform/files/files.web';
+import { installPageLocation } from './kit';
 
-let savedLocation: PropertyDescriptor | undefined;
+let restoreLocation: () => void;
 beforeEach(() => {
-  savedLocation = Object.getOwnPropertyDescriptor(window, 'location');
-  Object.defineProperty(window, 'location', {
-    value: { origin: 'http://127.0.0.1:8088' },
-    configurable: true,
-  });
+  restoreLocation = installPageLocation();
 });
 afterEach(() => {
-  if (savedLocation) Object.defineProperty(window, 'location', savedLocation);
-  else Reflect.deleteProperty(window, 'location');
+  restoreLocation();
   jest.restoreAllMocks();
 });
 

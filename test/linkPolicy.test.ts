@@ -15,20 +15,9 @@ import {
   type Answer,
   type TestKit,
 } from './kit';
+import { distinctAccountsEnv } from './kit/settings';
 
-// Every account value differs from the others, so that a row built from the wrong one
-// shows; the hosts are the real ones.
-const env = {
-  APP_OFFICIAL_ACCOUNT_ID: 'lotto',
-  APP_LEGACY_LINE_ID: 'lottoold',
-  APP_FACEBOOK_PAGE_NAME: 'lottopage',
-  APP_MESSENGER_NAME: 'lottochat',
-  APP_MESSENGER_PAGE_ID: '111111111111111',
-  APP_FACEBOOK_PAGE_ID: '222222222222222',
-  APP_HOTLINE_NUMBER_1: '0811111111',
-  APP_HOTLINE_NUMBER_2: '0822222222',
-  APP_YOUTUBE_CHANNEL_ID: 'UC0123456789abcdefABCDEF',
-};
+const env = distinctAccountsEnv;
 const site = 'https://member.example.test/';
 const addFriend = 'https://line.me/R/ti/p/@lotto';
 const messenger = 'https://m.me/111111111111111';

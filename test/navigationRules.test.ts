@@ -9,6 +9,7 @@ import path from 'node:path';
 import { decideByRules, navigationRulesEntries } from '../src/platform/browser/decision';
 import { navigationRules } from '../src/webview/webview_event/navigationDecision';
 import { createTestKit } from './kit';
+import { distinctAccountsEnv } from './kit/settings';
 
 const library = path.dirname(require.resolve('react-native-webview/package.json'));
 const sources = [
@@ -31,18 +32,7 @@ function java(entries: readonly string[], urls: readonly string[]) {
   });
 }
 
-// Every account value differs from the others, so that a rule built from the wrong one shows.
-const env = {
-  APP_OFFICIAL_ACCOUNT_ID: 'lotto',
-  APP_LEGACY_LINE_ID: 'lottoold',
-  APP_FACEBOOK_PAGE_NAME: 'lottopage',
-  APP_MESSENGER_NAME: 'lottochat',
-  APP_MESSENGER_PAGE_ID: '111111111111111',
-  APP_FACEBOOK_PAGE_ID: '222222222222222',
-  APP_HOTLINE_NUMBER_1: '0811111111',
-  APP_HOTLINE_NUMBER_2: '0822222222',
-  APP_YOUTUBE_CHANNEL_ID: 'UC0123456789abcdefABCDEF',
-};
+const env = distinctAccountsEnv;
 const { settings } = createTestKit({ os: 'android', env });
 const rules = navigationRules(settings, 'android');
 const site = settings.baseUrl;

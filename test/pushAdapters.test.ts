@@ -7,7 +7,7 @@ import type { PushMessage, PushMessaging } from '../src/platform/push/PushServic
 import { createPushService as createNativePushService } from '../src/platform/push/push.native';
 import { createPushService as createWebPushService } from '../src/platform/push/push.web';
 import type { Subscription } from '../src/platform/shared/Subscription';
-import { FakeEventSource, flush, installEventSource } from './kit';
+import { FakeEventSource, flush, installEventSource, installPageLocation } from './kit';
 
 const mockNative = { initial: null as unknown };
 
@@ -139,19 +139,14 @@ describe('the phone’s push adapter over React Native Firebase', () => {
 
 describe('the preview’s push adapter over the demo back end', () => {
   let restoreEventSource: () => void;
-  let savedLocation: PropertyDescriptor | undefined;
+  let restoreLocation: () => void;
   beforeEach(() => {
     restoreEventSource = installEventSource();
-    savedLocation = Object.getOwnPropertyDescriptor(window, 'location');
-    Object.defineProperty(window, 'location', {
-      value: { origin: 'http://127.0.0.1:8088' },
-      configurable: true,
-    });
+    restoreLocation = installPageLocation();
   });
   afterEach(() => {
     restoreEventSource();
-    if (savedLocation) Object.defineProperty(window, 'location', savedLocation);
-    else Reflect.deleteProperty(window, 'location');
+    restoreLocation();
     jest.restoreAllMocks();
   });
 

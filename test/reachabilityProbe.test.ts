@@ -9,7 +9,7 @@ import {
 } from '../src/platform/connectivity/ConnectivityMonitor';
 import { netInfoProbe } from '../src/platform/connectivity/reachability.native';
 import { demoProbe } from '../src/platform/connectivity/reachability.web';
-import { FakeClock, captureLog } from './kit';
+import { FakeClock, captureLog, installPageLocation } from './kit';
 
 type NativeState = Record<string, unknown>;
 // How a stand-in answers: a value after so many milliseconds, a failure, or not at all.
@@ -196,19 +196,11 @@ describe('reachability on either phone', () => {
 });
 
 describe('reachability in the web preview: the demo back end decides', () => {
-  let saved: PropertyDescriptor | undefined;
+  let restoreLocation: () => void;
   beforeEach(() => {
-    saved = Object.getOwnPropertyDescriptor(window, 'location');
-    Object.defineProperty(window, 'location', {
-      value: { origin: 'http://127.0.0.1:8088' },
-      configurable: true,
-    });
+    restoreLocation = installPageLocation();
   });
-
-  afterEach(() => {
-    if (saved) Object.defineProperty(window, 'location', saved);
-    else Reflect.deleteProperty(window, 'location');
-  });
+  afterEach(() => restoreLocation());
 
   it.each<[string, Timed<number> | undefined, boolean]>([
     ['says online', { after: 1_000, value: 204 }, true],

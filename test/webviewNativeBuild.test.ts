@@ -1,7 +1,8 @@
 // The patched react-native-webview, built as far as this machine can without the Android and
-// iOS SDKs: React Native's codegen run over the library's spec, its Java compiled against
-// what codegen wrote, and its Kotlin read by the Kotlin compiler's own parser. What each of
-// these leaves unproven is in the README ("What the native checks prove").
+// iOS SDKs: React Native's codegen run over the library's component definitions, its Java
+// compiled against what codegen wrote, and its Kotlin read by the Kotlin compiler's own
+// parser. What each of these leaves unproven is in the README ("What the native checks
+// prove").
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -47,8 +48,8 @@ function addedLines(patchText: string): Map<string, string[]> {
 }
 
 /**
- * Every prop the patch adds anywhere: to the spec codegen reads, to a Java view manager
- * (`@ReactProp`), or to the iOS view (`REMAP_WEBVIEW_…PROP`).
+ * Every prop the patch adds anywhere: to the component definition codegen reads, to a Java
+ * view manager (`@ReactProp`), or to the iOS view (`REMAP_WEBVIEW_…PROP`).
  */
 function patchedProps(patchText: string): string[] {
   const props = new Set<string>();
@@ -64,7 +65,10 @@ function patchedProps(patchText: string): string[] {
   return [...props].sort();
 }
 
-/** React Native's codegen over the library's spec, as its Gradle and CocoaPods builds run it. */
+/**
+ * React Native's codegen over the library's component definitions, as its Gradle and
+ * CocoaPods builds run it.
+ */
 function codegen(platform: 'android' | 'ios', generators: string[]): string {
   const combine = jest.requireActual<{
     combineSchemasInFileList(
@@ -146,7 +150,7 @@ describe('the patch', () => {
   });
 });
 
-describe('codegen over the patched spec', () => {
+describe('codegen over the patched component definition', () => {
   let androidOut = '';
   let iosOut = '';
   beforeAll(() => {

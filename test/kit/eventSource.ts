@@ -32,3 +32,13 @@ export function installEventSource(): () => void {
     else Reflect.deleteProperty(globalThis, 'EventSource');
   };
 }
+
+/** The preview's page as the web adapters see it: at the demo back end's origin. */
+export function installPageLocation(origin = 'http://127.0.0.1:8088'): () => void {
+  const saved = Object.getOwnPropertyDescriptor(window, 'location');
+  Object.defineProperty(window, 'location', { value: { origin }, configurable: true });
+  return () => {
+    if (saved) Object.defineProperty(window, 'location', saved);
+    else Reflect.deleteProperty(window, 'location');
+  };
+}

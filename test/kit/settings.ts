@@ -23,3 +23,16 @@ export const productionEnv: Readonly<Record<string, string>> = {
   APP_ENVIRONMENT: 'production',
   ...deploymentEnv,
 };
+
+/** Account settings that all differ, so that a link rule built from the wrong one shows. */
+export const distinctAccountsEnv: Readonly<Record<string, string>> = {
+  APP_OFFICIAL_ACCOUNT_ID: 'lotto',
+  APP_LEGACY_LINE_ID: 'lottoold',
+  APP_FACEBOOK_PAGE_NAME: 'lottopage',
+  APP_MESSENGER_NAME: 'lottochat',
+  APP_MESSENGER_PAGE_ID: '111111111111111',
+  APP_FACEBOOK_PAGE_ID: '222222222222222',
+  APP_HOTLINE_NUMBER_1: '0811111111',
+  APP_HOTLINE_NUMBER_2: '0822222222',
+  APP_YOUTUBE_CHANNEL_ID: 'UC0123456789abcdefABCDEF',
+};
