@@ -362,6 +362,8 @@ describe('the member site’s files, through the app', () => {
 
       await other.evaluate((url) => setTimeout(() => location.assign(url), 0), qrUrl);
       const qr = await frameAt(page, qrUrl);
+      // The frame names its new address before the page's own script may run in it.
+      await qr.waitForSelector('#save-qr[href^="data:"]');
       await qr.evaluate((bytes) => {
         const link = document.createElement('a');
         link.id = 'save-big';
