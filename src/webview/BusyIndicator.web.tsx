@@ -1,0 +1,37 @@
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+
+const busyLabel = 'กำลังโหลด';
+
+/** A white arc turning on a red track, stroke width 4; a screen reader hears it is loading. */
+export function BusyIndicator({ testID }: { testID?: string }) {
+  return (
+    <View
+      testID={testID}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={busyLabel}
+      style={[styles.ring, styles.turning]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  ring: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    borderWidth: 4,
+    borderColor: '#F44336',
+    borderTopColor: '#FFFFFF',
+  },
+  // React Native Web makes these a CSS animation, as its ActivityIndicator does, only from
+  // a style sheet: no Animated on the first screen.
+  turning: {
+    animationKeyframes: [
+      { '0%': { transform: 'rotate(0deg)' }, '100%': { transform: 'rotate(360deg)' } },
+    ],
+    animationDuration: '1000ms',
+    animationTimingFunction: 'linear',
+    animationIterationCount: 'infinite',
+  } as ViewStyle,
+});
