@@ -1,13 +1,9 @@
-import {
-  createNavigationContainerRef,
+import type {
+  NavigationContainerRef,
+  NavigationState,
   StackActions,
-  type NavigationProp,
-  type NavigationState,
-  type ParamListBase,
 } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { createContext, useContext, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
 
 import { onSystemBack } from '../platform/browser/systemBack';
 import { reportError } from '../utilities/errors';
@@ -26,42 +22,54 @@ export interface DialogHandle {
 
 export type DialogContent = (dialog: DialogHandle) => ReactNode;
 
+/** The root stack's container, and the actions that move it: given by the stack's module. */
+export interface StackConnection {
+  container: NavigationContainerRef<RootStackParamList>;
+  actions: Pick<typeof StackActions, 'push' | 'pop' | 'popToTop'>;
+}
+
 /**
  * The app's one way onto the root stack. Dialogs and the notification list are entries
  * of that stack, so a dialog can lie under a page and the first page stays beneath them
- * all. Calls made before the navigation container is up wait for it.
+ * all. Calls made before the navigation container is up wait for it. Nothing here loads
+ * React Navigation: the stack's module connects itself (on the web it comes after the first
+ * page has drawn).
  */
 export class RootNavigator {
-  readonly container = createNavigationContainerRef<RootStackParamList>();
+  private stack: StackConnection | undefined;
   // Route params stay plain data; the content a dialog draws is kept here by its id.
   private readonly dialogs = new Map<string, DialogContent>();
   private readonly shown = new Set<string>();
   private nextDialog = 0;
-  private pending: (() => void)[] = [];
+  private pending: ((stack: StackConnection) => void)[] = [];
 
   /** Opens one more dialog on top of everything. */
   openDialog(content: DialogContent): void {
     const dialogId = `dialog-${this.nextDialog++}`;
     this.dialogs.set(dialogId, content);
-    this.whenReady(() => this.container.dispatch(StackActions.push('Dialog', { dialogId })));
+    this.whenReady(({ container, actions }) =>
+      container.dispatch(actions.push('Dialog', { dialogId })),
+    );
   }
 
   /** Pushes the notification list page on top. */
   pushNotificationList(): void {
-    this.whenReady(() => this.container.dispatch(StackActions.push('NotificationList')));
+    this.whenReady(({ container, actions }) =>
+      container.dispatch(actions.push('NotificationList')),
+    );
   }
 
   /** Closes the topmost entry; the first page is never closed. */
   close(): void {
-    this.whenReady(() => {
-      if (this.container.canGoBack()) this.container.dispatch(StackActions.pop());
+    this.whenReady(({ container, actions }) => {
+      if (container.canGoBack()) container.dispatch(actions.pop());
     });
   }
 
   /** Closes every page and dialog above the first page. */
   backToFirstPage(): void {
-    this.whenReady(() => {
-      if (this.container.canGoBack()) this.container.dispatch(StackActions.popToTop());
+    this.whenReady(({ container, actions }) => {
+      if (container.canGoBack()) container.dispatch(actions.popToTop());
     });
   }
 
@@ -81,7 +89,21 @@ export class RootNavigator {
 
   /** True while nothing lies over the first page. */
   isAtFirstPage(): boolean {
-    return !this.container.isReady() || !this.container.canGoBack();
+    const container = this.stack?.container;
+    return !container?.isReady() || !container.canGoBack();
+  }
+
+  /** The stack's container while it is connected. */
+  get container(): NavigationContainerRef<RootStackParamList> | undefined {
+    return this.stack?.container;
+  }
+
+  /**
+   * For the stack's module, as the container's ref: the container when it mounts, `null`
+   * when it goes. What waits runs at the container's `onReady`.
+   */
+  connect(stack: StackConnection | null): void {
+    this.stack = stack ?? undefined;
   }
 
   dialogContent(dialogId: string): DialogContent | undefined {
@@ -98,11 +120,13 @@ export class RootNavigator {
     // Not at once: under StrictMode the stack's effects run a second time right after
     // this call and put back the state of the first render, dropping what was pushed.
     queueMicrotask(() => {
+      const stack = this.stack;
+      if (!stack) return;
       const pending = this.pending;
       this.pending = [];
       for (const action of pending) {
         try {
-          action();
+          action(stack);
         } catch (error) {
           reportError(error);
         }
@@ -127,21 +151,11 @@ export class RootNavigator {
     }
   };
 
-  private whenReady(action: () => void): void {
-    if (this.container.isReady()) action();
+  private whenReady(action: (stack: StackConnection) => void): void {
+    const stack = this.stack;
+    if (stack?.container.isReady()) action(stack);
     else this.pending.push(action);
   }
-}
-
-/** Closes one entry of the root stack wherever it lies; one that has gone already is left be. */
-export function closeEntry(
-  navigation: Pick<NavigationProp<ParamListBase>, 'getState' | 'dispatch'>,
-  key: string,
-): void {
-  const stack = navigation.getState();
-  // A second tap, or a close after the stack moved on, finds the entry gone.
-  if (!stack.routes.some((entry) => entry.key === key)) return;
-  navigation.dispatch({ ...StackActions.pop(), source: key, target: stack.key });
 }
 
 export const RootNavigatorContext = createContext<RootNavigator | undefined>(undefined);
@@ -151,36 +165,3 @@ export function useRootNavigator(): RootNavigator {
   if (!navigator) throw new Error('useRootNavigator outside the app root');
   return navigator;
 }
-
-/** Flutter's and Material's modal barrier: black at 54 percent. */
-export const dialogBarrier = 'rgba(0, 0, 0, 0.54)';
-
-/** A dialog entry: its content centred over a barrier that closes it when tapped. */
-export function DialogRoute({
-  route,
-  navigation,
-}: NativeStackScreenProps<RootStackParamList, 'Dialog'>) {
-  const navigator = useRootNavigator();
-  const content = navigator.dialogContent(route.params.dialogId);
-  const handle: DialogHandle = { close: () => closeEntry(navigation, route.key) };
-  return (
-    <View style={styles.fill}>
-      <Pressable
-        testID="dialog-barrier"
-        accessibilityRole="button"
-        accessibilityLabel="ปิด"
-        style={[StyleSheet.absoluteFill, styles.barrier]}
-        onPress={handle.close}
-      />
-      <View style={styles.centre} pointerEvents="box-none">
-        {content?.(handle)}
-      </View>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  barrier: { backgroundColor: dialogBarrier },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-});

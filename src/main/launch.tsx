@@ -2,7 +2,7 @@ import type { Services } from '../platform/Services';
 import type { Settings } from '../settings';
 import { reportError } from '../utilities/errors';
 import { AppRoot } from './AppRoot';
-import { StartUpFailed } from './StartUpFailed';
+import { StartUpFailed } from './lazyStartUpFailed';
 import { startUp } from './startUp';
 
 /**

@@ -4,7 +4,7 @@ import { createUiToolkit } from '../platform/ui/ui';
 import { parseSettings, type Settings } from '../settings';
 import { detach, reportError } from '../utilities/errors';
 import { launch } from './launch';
-import { StartUpFailed } from './StartUpFailed';
+import { StartUpFailed } from './lazyStartUpFailed';
 
 /** The entry point: returns at once; start-up finishes asynchronously. */
 export function main(): void {

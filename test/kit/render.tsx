@@ -41,5 +41,5 @@ export function renderWithApp(
 
 /** The names of the root stack's entries, bottom first. */
 export function stackOf(navigator: RootNavigator): string[] {
-  return (navigator.container.getRootState()?.routes ?? []).map((route) => route.name);
+  return (navigator.container?.getRootState()?.routes ?? []).map((route) => route.name);
 }
