@@ -7,6 +7,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { demoToken } from '../preview/state';
 import {
+  appLog,
   control,
   e2eAppDir,
   e2eOrigin,
@@ -38,9 +39,11 @@ async function newContext(): Promise<BrowserContext> {
   return context;
 }
 
+const appPage = () => readFileSync(path.join(e2eAppDir, 'index.html'), 'utf8');
+
 /** The scripts the app's page names: what it loads before anything else. */
 function scriptsNamed(): string[] {
-  const page = readFileSync(path.join(e2eAppDir, 'index.html'), 'utf8');
+  const page = appPage();
   return [...page.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map(
     (match) => new URL(match[1] ?? '', e2eOrigin).href,
   );
@@ -61,6 +64,30 @@ async function openApp(): Promise<{ page: Page; requests: string[] }> {
 async function siteRequests(): Promise<string[]> {
   const requests = (await control('GET', '/__demo/requests')).body as { url: string }[];
   return requests.map((request) => request.url);
+}
+
+/**
+ * What the stack's layer paints over the site: each element of it with a background, by
+ * its test id. Nothing while only its see-through first entry is there.
+ */
+function paintedOverSite(page: Page): Promise<string[]> {
+  return page.getByTestId('root-stack').evaluate((layer) =>
+    [layer, ...layer.querySelectorAll('*')]
+      .filter((element) => {
+        const box = element.getBoundingClientRect();
+        const background = getComputedStyle(element).backgroundColor;
+        return box.width > 0 && box.height > 0 && background !== 'rgba(0, 0, 0, 0)';
+      })
+      .map((element) => element.getAttribute('data-testid') ?? element.tagName),
+  );
+}
+
+/** The app's page with `blocked` files of its own not reachable. */
+async function openWithout(context: BrowserContext, ...blocked: string[]): Promise<Page> {
+  for (const name of blocked) await context.route(`**/${name}-*.js`, (route) => route.abort());
+  const page = await context.newPage();
+  await page.goto(`${e2eOrigin.origin}/app/`);
+  return page;
 }
 
 const message = {
@@ -103,6 +130,8 @@ describe('the first screen in the preview', () => {
       async () => requests,
       (all) => all.some((url) => url.includes('/rootStack-')),
     );
+    await page.getByTestId('root-stack').locator('*').first().waitFor({ state: 'attached' });
+    assert.deepEqual(await paintedOverSite(page), [], 'nothing drawn over the site');
 
     const pushed = await control('POST', '/__demo/push', { kind: 'opened', message });
     assert.deepEqual(pushed, { status: 200, body: { ok: true, delivered: 1 } });
@@ -119,6 +148,8 @@ describe('the first screen in the preview', () => {
     // Nothing in the round: the list's still ring.
     await page.getByTestId('notification-list-empty').waitFor();
     assert.equal(await site.isVisible(), false, 'the list hides the site');
+    const title = /<title>([^<]*)<\/title>/.exec(appPage())?.[1];
+    assert.equal(await page.title(), title, "the page keeps its own title, not the entry's");
 
     await page.getByTestId('notification-list-back').click();
     await dialog.waitFor({ state: 'detached' });
@@ -139,6 +170,40 @@ describe('the first screen in the preview', () => {
     );
     // With nothing over it, taps reach the site again: nothing on top takes them.
     await site.click({ trial: true, timeout: 5000 });
+    assert.deepEqual(await paintedOverSite(page), [], 'nothing drawn over the site');
+  });
+
+  it('fetches the stack again for a dialog once its file failed to come', async () => {
+    const context = await newContext();
+    let fetches = 0;
+    await context.route('**/rootStack-*.js', (route) =>
+      fetches++ === 0 ? route.abort() : route.continue(),
+    );
+    const page = await context.newPage();
+    await page.goto(`${e2eOrigin.origin}/app/`);
+    await frameAt(page, firstUrl);
+    await until('the failed fetch reported', appLog, (log) =>
+      log.some(
+        (line) => line.startsWith('Unhandled asynchronous error:') && line.includes('/rootStack-'),
+      ),
+    );
+
+    await control('POST', '/__demo/push', { kind: 'opened', message });
+    const dialog = page.getByTestId('notification-dialog');
+    await dialog.waitFor({ timeout: withinInterval });
+    assert.equal(fetches, 2);
+    await control('POST', '/__demo/back', {});
+    await dialog.waitFor({ state: 'detached' });
+    await page.locator('iframe[title="member web site"]').click({ trial: true, timeout: 5000 });
+  });
+
+  it('shows the offline notice at start with its file not reachable, and the site once back', async () => {
+    await control('POST', '/__demo/reachable', { reachable: false });
+    const page = await openWithout(await newContext(), 'OfflineNoticeView');
+    await page.getByText('พบเหตุขัดข้อง').waitFor({ timeout: withinInterval });
+    await control('POST', '/__demo/reachable', { reachable: true });
+    await page.getByRole('button', { name: 'โหลดอีกครั้ง' }).click();
+    await frameAt(page, firstUrl);
   });
 
   it('shows the offline notice after the first load with its file no longer reachable', async () => {
@@ -167,7 +232,10 @@ describe('the first screen in the preview', () => {
     context.on('request', (request) => requests.push(request.url()));
     const page = await context.newPage();
     await page.goto(`${e2eOrigin.origin}/app/`);
-    const ring = page.getByRole('progressbar', { name: 'กำลังโหลด' }).first();
+    // The web view screen's ring, which stays: the root's own goes as the screen comes.
+    const ring = page
+      .getByTestId('webview-busy')
+      .and(page.getByRole('progressbar', { name: 'กำลังโหลด', exact: true }));
     await ring.waitFor({ timeout: withinInterval });
     const turning = await ring.evaluate((element) => {
       const style = getComputedStyle(element);
@@ -184,17 +252,22 @@ describe('the first screen in the preview', () => {
     await frameAt(page, firstUrl);
   });
 
-  it('says in Thai that the app cannot start when a step of start-up fails', async () => {
-    const context = await newContext();
-    // The notification channel is a step start-up waits for: it fails, start-up fails.
-    await context.route('**/__demo/app/channels', (route) => route.fulfill({ status: 500 }));
-    const page = await context.newPage();
-    await page.goto(`${e2eOrigin.origin}/app/`);
-    await page.getByText('ขออภัย แอปไม่สามารถเริ่มทำงานได้').waitFor({ timeout: withinInterval });
-    assert.match(
-      (await page.getByTestId('start-up-error').textContent()) ?? '',
-      /POST \/__demo\/app\/channels answered 500/,
-    );
-    assert.equal(page.frames().length, 1, 'no site');
-  });
+  // The back end that failed may be where the failure screen's file comes from.
+  for (const [how, blocked] of [
+    ['', []],
+    [", its screen's file not reachable either", ['StartUpFailed']],
+  ] as const) {
+    it(`says in Thai that the app cannot start when a step of start-up fails${how}`, async () => {
+      const context = await newContext();
+      // The notification channel is a step start-up waits for: it fails, start-up fails.
+      await context.route('**/__demo/app/channels', (route) => route.fulfill({ status: 500 }));
+      const page = await openWithout(context, ...blocked);
+      await page.getByText('ขออภัย แอปไม่สามารถเริ่มทำงานได้').waitFor({ timeout: withinInterval });
+      assert.match(
+        (await page.getByTestId('start-up-error').textContent()) ?? '',
+        /POST \/__demo\/app\/channels answered 500/,
+      );
+      assert.equal(page.frames().length, 1, 'no site');
+    });
+  }
 });

@@ -7,6 +7,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 
 import { onSystemBack } from '../platform/browser/systemBack';
 import { reportError } from '../utilities/errors';
+import { Listeners } from '../utilities/Listeners';
 
 export type RootStackParamList = {
   Home: undefined;
@@ -42,6 +43,7 @@ export class RootNavigator {
   private readonly shown = new Set<string>();
   private nextDialog = 0;
   private pending: ((stack: StackConnection) => void)[] = [];
+  private readonly waiting = new Listeners();
 
   /** Opens one more dialog on top of everything. */
   openDialog(content: DialogContent): void {
@@ -106,6 +108,14 @@ export class RootNavigator {
     this.stack = stack ?? undefined;
   }
 
+  /**
+   * Hears each call that has to wait for the stack, so that a stack whose file did not
+   * come can be fetched again. Returns the removal.
+   */
+  onWaiting(listener: () => void): () => void {
+    return this.waiting.add(listener);
+  }
+
   dialogContent(dialogId: string): DialogContent | undefined {
     return this.dialogs.get(dialogId);
   }
@@ -153,8 +163,12 @@ export class RootNavigator {
 
   private whenReady(action: (stack: StackConnection) => void): void {
     const stack = this.stack;
-    if (stack?.container.isReady()) action(stack);
-    else this.pending.push(action);
+    if (stack?.container.isReady()) {
+      action(stack);
+      return;
+    }
+    this.pending.push(action);
+    this.waiting.emit();
   }
 }
 

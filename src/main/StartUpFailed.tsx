@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '../utilities/errors';
+import { startUpFailedAdvice, startUpFailedTitle } from './startUpFailedTexts';
 
-export const startUpFailedTitle = 'ขออภัย แอปไม่สามารถเริ่มทำงานได้';
-export const startUpFailedAdvice = 'กรุณาลองใหม่อีกครั้งภายหลัง หรือปิดแอปแล้วเปิดใหม่';
+export { startUpFailedAdvice, startUpFailedTitle } from './startUpFailedTexts';
 
 /** What a customer sees when the app cannot start; the error's own text is for support. */
 export function StartUpFailed({ error }: { error: unknown }) {

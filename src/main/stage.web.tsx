@@ -49,6 +49,8 @@ function entriesOf(state: NavigationState | undefined): Entries {
 export function Stage({ navigator }: { navigator: RootNavigator }) {
   const app = useApp();
   const [stackDue, setStackDue] = useState(false);
+  // A boundary that caught a failure draws nothing from then on: each try gets its own.
+  const [stackTry, setStackTry] = useState({ count: 0, failed: false });
   const [entries, setEntries] = useState(onlyTheFirstPage);
   useEffect(() => {
     let live = true;
@@ -62,6 +64,14 @@ export function Stage({ navigator }: { navigator: RootNavigator }) {
       live = false;
     };
   }, [app.firstLoad]);
+  useEffect(() => {
+    if (!stackTry.failed) return;
+    // Its file may not have come (the connection gone a moment): fetched again once
+    // something is to go on the stack, which finds it waiting there.
+    return navigator.onWaiting(() =>
+      setStackTry((last) => (last.failed ? { count: last.count + 1, failed: false } : last)),
+    );
+  }, [navigator, stackTry.failed]);
   return (
     <View style={styles.fill}>
       <View
@@ -71,10 +81,16 @@ export function Stage({ navigator }: { navigator: RootNavigator }) {
       >
         <Home />
       </View>
-      <View style={[StyleSheet.absoluteFill, !entries.above && styles.passThrough]}>
+      <View
+        testID="root-stack"
+        style={[StyleSheet.absoluteFill, !entries.above && styles.passThrough]}
+      >
         {stackDue && (
           // A stack that fails leaves the first page as it is.
-          <FailureBoundary>
+          <FailureBoundary
+            key={stackTry.count}
+            onFailure={() => setStackTry((last) => ({ ...last, failed: true }))}
+          >
             <LazyRootStack
               navigator={navigator}
               firstPage={Beneath}
