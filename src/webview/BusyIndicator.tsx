@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet } from 'react-native';
+import { Animated, Easing, StyleSheet } from 'react-native';
 
-const busyLabel = 'กำลังโหลด';
+import { busyLabel, busyRing } from './busyRing';
 
-/** A white arc turning on a red track, stroke width 4; a screen reader hears it is loading. */
+/** The busy ring turning; a screen reader hears it is loading. The web's turns in CSS. */
 export function BusyIndicator({ testID }: { testID?: string }) {
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
@@ -12,7 +12,7 @@ export function BusyIndicator({ testID }: { testID?: string }) {
         toValue: 1,
         duration: 1000,
         easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver: true,
       }),
     );
     loop.start();
@@ -31,12 +31,5 @@ export function BusyIndicator({ testID }: { testID?: string }) {
 }
 
 const styles = StyleSheet.create({
-  ring: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    borderWidth: 4,
-    borderColor: '#F44336',
-    borderTopColor: '#FFFFFF',
-  },
+  ring: busyRing,
 });

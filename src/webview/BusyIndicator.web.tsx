@@ -1,6 +1,6 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-const busyLabel = 'กำลังโหลด';
+import { busyLabel, busyRing } from './busyRing';
 
 /** A white arc turning on a red track, stroke width 4; a screen reader hears it is loading. */
 export function BusyIndicator({ testID }: { testID?: string }) {
@@ -16,14 +16,7 @@ export function BusyIndicator({ testID }: { testID?: string }) {
 }
 
 const styles = StyleSheet.create({
-  ring: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    borderWidth: 4,
-    borderColor: '#F44336',
-    borderTopColor: '#FFFFFF',
-  },
+  ring: busyRing,
   // React Native Web makes these a CSS animation, as its ActivityIndicator does, only from
   // a style sheet: no Animated on the first screen.
   turning: {
