@@ -17,14 +17,20 @@ import type {
 } from '../src/platform/notificationStore/NotificationStoreDb';
 import type { Services } from '../src/platform/Services';
 import { addLogSink } from '../src/utilities/log';
-import { createTestKit, deferred, flush, notificationDocument, renderWithApp } from '../test/kit';
+import {
+  answerRoundDate,
+  createTestKit,
+  deferred,
+  flush,
+  notificationDocument,
+  renderWithApp,
+} from '../test/kit';
 import { count, median, print, ratio, table, wallNow } from './figures';
 import { asInTheApp, logDrained, standInConsole, until, type SystemLog } from './reactNative';
 
 const sizes = [20, 1_000, 10_000] as const;
 const rounds = 7;
 const roundDate = '16-12-67';
-const configPath = '/api/v1/contents/configs';
 
 interface Opening {
   documents: number;
@@ -39,12 +45,7 @@ interface Opening {
 
 async function openList(documents: number): Promise<Opening> {
   const kit = createTestKit();
-  kit.http.respond(
-    kit.settings.configHost + configPath,
-    200,
-    'application/json; charset=utf-8',
-    JSON.stringify({ roundDate }),
-  );
+  answerRoundDate(kit, roundDate);
   kit.notificationStore.put(
     'notification',
     ...Array.from({ length: documents }, (_, i) =>

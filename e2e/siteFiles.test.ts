@@ -215,6 +215,14 @@ async function heardFiles(page: Page): Promise<() => Promise<string[]>> {
   return () => page.evaluate(() => (window as unknown as { heardFiles: string[] }).heardFiles);
 }
 
+/** The app's page on the member site's QR page, hearing what its frame hands over. */
+async function appOnQrPage(page: Page): Promise<{ heard: () => Promise<string[]>; qr: Frame }> {
+  await page.goto(`${e2eOrigin.origin}/app/`);
+  const heard = await heardFiles(page);
+  await (await frameAt(page, firstUrl)).click('#qr-page');
+  return { heard, qr: await frameAt(page, qrUrl) };
+}
+
 describe('the member site’s files, through the app', () => {
   it('uploads a picture from the gallery and a photo from the camera', async () => {
     const page = await browser().newPage();
@@ -303,10 +311,7 @@ describe('the member site’s files, through the app', () => {
   it('leaves a tap on a save link that the page took itself to the page', async () => {
     const page = await browser().newPage();
     try {
-      await page.goto(`${e2eOrigin.origin}/app/`);
-      const heard = await heardFiles(page);
-      await (await frameAt(page, firstUrl)).click('#qr-page');
-      const qr = await frameAt(page, qrUrl);
+      const { heard, qr } = await appOnQrPage(page);
       await qr.waitForSelector('#save-qr-blob[href]');
       await qr.$eval('#save-qr', (link) =>
         link.addEventListener('click', (event) => event.preventDefault()),
@@ -324,10 +329,7 @@ describe('the member site’s files, through the app', () => {
   it('keeps no picture a link only shows, without `download`: the frame shows it', async () => {
     const page = await browser().newPage();
     try {
-      await page.goto(`${e2eOrigin.origin}/app/`);
-      const heard = await heardFiles(page);
-      await (await frameAt(page, firstUrl)).click('#qr-page');
-      const qr = await frameAt(page, qrUrl);
+      const { heard, qr } = await appOnQrPage(page);
       await qr.waitForSelector('#save-qr[href^="data:"]');
       const shown = await qr.$eval('#save-qr', (link) => {
         link.removeAttribute('download');

@@ -13,6 +13,7 @@ import { cardDate } from '../src/notificatoin_handle/cardDate';
 import { NotificationComponent } from '../src/notificatoin_handle/NotificationComponent';
 import { NotificationList } from '../src/notificatoin_handle/NotificationList';
 import {
+  answerRoundDate,
   captureLog,
   createTestKit,
   deferred,
@@ -23,7 +24,6 @@ import {
 } from './kit';
 
 const anuphan = { regular: 'Anuphan_400Regular', bold: 'Anuphan_700Bold' };
-const configPath = '/api/v1/contents/configs';
 
 function textStyle(element: { props: { style?: unknown } }): TextStyle {
   return StyleSheet.flatten(element.props.style as TextStyle);
@@ -242,12 +242,7 @@ describe('notification card', () => {
 
 function listKit(roundDate = '16-12-67') {
   const kit = createTestKit();
-  kit.http.respond(
-    kit.settings.configHost + configPath,
-    200,
-    'application/json; charset=utf-8',
-    JSON.stringify({ roundDate }),
-  );
+  answerRoundDate(kit, roundDate);
   const scope = createAppScope({ services: kit.services, settings: kit.settings });
   return { kit, scope };
 }
@@ -399,12 +394,7 @@ describe('notification list', () => {
     const { kit, scope } = listKit();
     await act(() => scope.notificationProvider().setRoundDate());
     putNotifications(kit, 1);
-    kit.http.respond(
-      kit.settings.configHost + configPath,
-      200,
-      'application/json',
-      JSON.stringify({ roundDate: '1-1-68' }),
-    );
+    answerRoundDate(kit, '1-1-68', 'application/json');
     await renderList(kit, scope);
     expect(screen.getByText('งวดวันที่ 1 ม.ค. 2568')).toBeOnTheScreen();
     expect(screen.getByText('ข่าว 0')).toBeOnTheScreen();

@@ -10,6 +10,7 @@ import type {
 } from '../../src/platform/notificationStore/NotificationStoreDb';
 import { fieldAt } from '../../src/platform/notificationStore/NotificationStoreDb';
 import { answer, type Answer } from './async';
+import type { TestKit } from './fakes';
 
 export interface FakeDocument {
   id: string;
@@ -90,4 +91,18 @@ export function notificationDocument(
     },
     ...overrides,
   };
+}
+
+/** The configuration endpoint answering `roundDate`, as the back end gives it out. */
+export function answerRoundDate(
+  kit: Pick<TestKit, 'http' | 'settings'>,
+  roundDate: string,
+  contentType = 'application/json; charset=utf-8',
+): void {
+  kit.http.respond(
+    kit.settings.configHost + '/api/v1/contents/configs',
+    200,
+    contentType,
+    JSON.stringify({ roundDate }),
+  );
 }
